@@ -1,0 +1,67 @@
+import type { Platform } from '../platform';
+import type { BuildConfig } from './build-config';
+import type { AppView, ScreenView } from '../view/view-model';
+import type { Navigator, RouteName, RouteTable, ScreenState } from './routes';
+
+/** Holds the one current screen, builds screens from routes and draws through the toolkit. */
+export class AppRuntime implements Navigator {
+  private current: ScreenState | undefined;
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly platform: Platform,
+    private readonly build: BuildConfig,
+  ) {}
+
+  /** The state of the screen on show. */
+  get currentState(): ScreenState | undefined {
+    return this.current;
+  }
+
+  start(initialRoute: RouteName): void {
+    this.replaceWith(initialRoute);
+  }
+
+  replaceWith(route: RouteName): void {
+    this.current?.dispose();
+    const screen = this.routes[route]();
+    let state: ScreenState | undefined;
+    const host = {
+      platform: this.platform,
+      navigator: this,
+      build: this.build,
+      redraw: () => {
+        // A screen that has been replaced no longer draws.
+        if (state !== undefined && state === this.current) this.draw();
+      },
+    };
+    state = screen.createState(host);
+    this.current = state;
+    this.draw();
+  }
+
+  /** The back key: the screen decides; leaving the last screen closes the app. */
+  async back(): Promise<void> {
+    const state = this.current;
+    if (!state) return;
+    const leave = state.handleBack ? await state.handleBack() : true;
+    if (leave && state === this.current) this.platform.toolkit.closeApp();
+  }
+
+  private draw(): void {
+    const state = this.current;
+    if (!state) return;
+    this.platform.toolkit.render(appView(state.view()));
+    state.didDraw?.();
+  }
+}
+
+export function appView(screen: ScreenView): AppView {
+  return {
+    title: '',
+    debugBanner: false,
+    theme: 'light',
+    locale: { language: 'en', country: 'US' },
+    screen,
+  };
+}

@@ -1,0 +1,30 @@
+import { extractDomain } from '../functions/domains';
+import { fragmentList } from '../settings/readers';
+import type { HomeScreenState } from './home-screen-state';
+import { createPullToRefreshController } from './pull-to-refresh';
+import { buildWebViewOptions } from './web-view-options';
+
+/** The home screen's creation steps, in their order, before its first drawing. */
+export function createHomeScreen(state: HomeScreenState): void {
+  const { settings } = state;
+  state.appUrl = settings.app_url;
+  state.internalDomains = fragmentList(settings.allowed_external_urls);
+  if (settings.open_external_url_only === '1') {
+    state.internalDomains.push(extractDomain(state.appUrl));
+  }
+  if (settings.bottom_nav_appearance === '1' || settings.bottom_nav_appearance === '2') {
+    state.showBottomNav = false;
+  }
+  if (settings.drawer_nav_appearance === '1' || settings.drawer_nav_appearance === '2') {
+    state.showDrawerNav = false;
+  }
+  if (settings.enable_screenshot === '0') {
+    // Not waited for; a failure is not reported to the user.
+    state.platform.screenshots.disableScreenshot().catch(() => {});
+  }
+  void state.loadRestApi();
+  state.webViewOptions = buildWebViewOptions(settings);
+  state.pullToRefreshController = createPullToRefreshController(settings, () => {
+    if (state.hasWebView) state.webViewController.endRefreshing().catch(() => {});
+  });
+}

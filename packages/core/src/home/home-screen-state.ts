@@ -1,0 +1,341 @@
+import type { Screen, ScreenHost, ScreenState } from '../app/routes';
+import type { Platform } from '../platform';
+import type { TimerHandle } from '../platform/clock';
+import type { Subscription } from '../platform/push-client';
+import type {
+  WebViewController,
+  WebViewEvents,
+  WebViewHandle,
+  WebViewOptions,
+  WebViewSpec,
+} from '../platform/web-view';
+import type { SettingsMap } from '../settings/catalogue';
+import type { DialogView, HomeView, SnackBarView } from '../view/view-model';
+import { createHomeScreen } from './creation';
+import { handleBackButton } from './frame/back-button';
+import { tapBottomItem } from './frame/bottom-nav';
+import { tapDrawerItem } from './frame/drawer';
+import { handleNavItemAction } from './frame/nav-items';
+import {
+  bannerAdViewAppearanceControl,
+  bottomNavViewAppearanceControl,
+  drawerNavViewAppearanceControl,
+} from './frame/visibility-rules';
+import { homeView, tryAgain } from './home-view';
+import { handleCustomCommand } from './content/custom-command';
+import { shouldLoadURLinPopup } from './content/navigation-policy';
+import { mainWebViewEvents } from './web-view-events';
+import { checkForDeeplink } from './push/deep-links';
+import { checkOpenedFromNotification, loadRedirectUrl } from './push/push-routing';
+import { handleDetectFirebaseUserIdentity, loadRestApi } from './push/backend-registration';
+import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './page/page-lifecycle';
+import type { PullToRefreshController } from './pull-to-refresh';
+import type { BuildConfig } from '../app/build-config';
+import type { Navigator } from '../app/routes';
+
+export class HomeScreen implements Screen {
+  constructor(readonly settings: SettingsMap) {}
+
+  createState(host: ScreenHost): HomeScreenState {
+    return new HomeScreenState(this.settings, host);
+  }
+}
+
+type DialogContent = DialogView extends infer D
+  ? D extends DialogView
+    ? Omit<D, 'id'>
+    : never
+  : never;
+
+/** A dialog on show: its view, how it settles, and the values of its text fields. */
+interface OpenDialog {
+  readonly view: DialogView;
+  readonly settle: (button: string | undefined) => void;
+  readonly fields: Map<string, string>;
+}
+
+/** The home screen's state: the fields of the screen, with its behaviour in the modules beside it. */
+export class HomeScreenState implements ScreenState {
+  appUrl = '';
+  internalDomains: string[] = [];
+  isLoading = true;
+  showErrorScreen = false;
+  initialLoadDone = false;
+  private controller: WebViewController | undefined;
+  pullToRefreshController!: PullToRefreshController;
+  webViewOptions!: WebViewOptions;
+  showBottomNav = true;
+  showDrawerNav = true;
+  /** Microseconds since the Unix epoch, as the clock gives them. */
+  lastBackPressTime: number | undefined;
+  firebaseToken = '';
+
+  /** Whether the drawer panel is open: the screen's own state, not a setting. */
+  drawerOpen = false;
+  private openDialogs: OpenDialog[] = [];
+  private snackBar: SnackBarView | null = null;
+  private nextId = 1;
+  private mainWebView: WebViewHandle | undefined;
+  private readonly owned = new Set<Subscription | TimerHandle | WebViewHandle>();
+  private disposed = false;
+  private readonly events: WebViewEvents;
+
+  constructor(
+    readonly settings: SettingsMap,
+    private readonly host: ScreenHost,
+  ) {
+    this.events = mainWebViewEvents(this);
+    createHomeScreen(this);
+  }
+
+  get platform(): Platform {
+    return this.host.platform;
+  }
+
+  get build(): BuildConfig {
+    return this.host.build;
+  }
+
+  get navigator(): Navigator {
+    return this.host.navigator;
+  }
+
+  /** The main web view's controller; reading it before the web view exists is an error. */
+  get webViewController(): WebViewController {
+    if (!this.controller) throw new Error('The web view does not exist yet');
+    return this.controller;
+  }
+
+  set webViewController(controller: WebViewController) {
+    this.controller = controller;
+  }
+
+  get hasWebView(): boolean {
+    return this.controller !== undefined;
+  }
+
+  /** True once the screen has been replaced. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Runs a change of the display fields, then redraws. */
+  setState(change: () => void = () => {}): void {
+    if (this.disposed) return;
+    change();
+    this.host.redraw();
+  }
+
+  view(): HomeView {
+    return homeView(
+      this,
+      this.openDialogs.map((d) => d.view),
+      this.snackBar,
+    );
+  }
+
+  /** The main web view's creation parameters, used at its first drawing only. */
+  myWebView(): WebViewSpec {
+    return {
+      initialUrl: this.appUrl,
+      options: this.webViewOptions,
+      pullToRefresh:
+        this.settings.pull_to_refresh === '1' ? this.pullToRefreshController.settings : null,
+    };
+  }
+
+  didDraw(): void {
+    if (this.mainWebView || this.disposed) return;
+    this.mainWebView = this.createWebView(this.myWebView(), this.events);
+  }
+
+  /** Creates a web view that goes with this screen. */
+  createWebView(spec: WebViewSpec, events: WebViewEvents): WebViewHandle {
+    const handle = this.platform.webViews.createWebView(spec, events);
+    this.owned.add(handle);
+    return handle;
+  }
+
+  handleBack(): Promise<boolean> {
+    const top = this.openDialogs.at(-1);
+    if (top) {
+      top.settle(undefined);
+      return Promise.resolve(false);
+    }
+    if (this.drawerOpen) {
+      this.setState(() => (this.drawerOpen = false));
+      return Promise.resolve(false);
+    }
+    return this._handleBackButton();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    for (const dialog of [...this.openDialogs]) dialog.settle(undefined);
+    this.disposed = true;
+    for (const resource of this.owned) {
+      if ('dispose' in resource) void resource.dispose();
+      else resource.cancel();
+    }
+    this.owned.clear();
+  }
+
+  // Resources tied to this screen's life.
+
+  /** Keeps a subscription until the screen goes; a disposed screen cancels it at once. */
+  own(subscription: Subscription): Subscription {
+    if (this.disposed) subscription.cancel();
+    else this.owned.add(subscription);
+    return subscription;
+  }
+
+  /** A one-shot timer that is cancelled when the screen goes. */
+  setTimer(delayMs: number, callback: () => void): void {
+    if (this.disposed) return;
+    const handle = this.platform.clock.setTimer(delayMs, () => {
+      this.owned.delete(handle);
+      if (!this.disposed) callback();
+    });
+    this.owned.add(handle);
+  }
+
+  // Dialogs and snack bars, part of the screen's state.
+
+  /**
+   * Shows a dialog and resolves with the button that closed it, or undefined when it was
+   * dismissed (tap outside, back key, screen gone), together with its fields' last values.
+   */
+  showDialog(content: DialogContent): {
+    id: number;
+    closed: Promise<{ button: string | undefined; fields: ReadonlyMap<string, string> }>;
+  } {
+    const id = this.nextId++;
+    const fields = new Map<string, string>();
+    const closed = new Promise<{ button: string | undefined; fields: ReadonlyMap<string, string> }>(
+      (resolve) => {
+        const dialog: OpenDialog = {
+          view: { ...content, id } as DialogView,
+          fields,
+          settle: (button) => {
+            const index = this.openDialogs.indexOf(dialog);
+            if (index < 0) return;
+            this.setState(() => this.openDialogs.splice(index, 1));
+            resolve({ button, fields: new Map(fields) });
+            fields.clear();
+          },
+        };
+        this.setState(() => this.openDialogs.push(dialog));
+      },
+    );
+    return { id, closed };
+  }
+
+  /** A button of an open dialog was pressed. */
+  pressDialogButton(id: number, button: string): void {
+    this.openDialogs.find((d) => d.view.id === id)?.settle(button);
+  }
+
+  /** An open dialog was dismissed by a tap outside it. */
+  dismissDialog(id: number): void {
+    this.openDialogs.find((d) => d.view.id === id)?.settle(undefined);
+  }
+
+  /** The user edited a text field of an open dialog. */
+  editDialogField(id: number, field: string, value: string): void {
+    this.openDialogs.find((d) => d.view.id === id)?.fields.set(field, value);
+  }
+
+  /** Shows a snack bar for the default 4 seconds. */
+  showSnackBar(text: string): void {
+    const snackBar: SnackBarView = { id: this.nextId++, text, durationMs: 4000 };
+    this.setState(() => (this.snackBar = snackBar));
+    this.setTimer(snackBar.durationMs, () => {
+      if (this.snackBar === snackBar) this.setState(() => (this.snackBar = null));
+    });
+  }
+
+  // The frame.
+
+  openDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  tapDrawerItem(index: number): void {
+    tapDrawerItem(this, index);
+  }
+
+  tapBottomItem(index: number): void {
+    tapBottomItem(this, index);
+  }
+
+  tryAgain(): void {
+    tryAgain(this);
+  }
+
+  handleNavItemAction(action: string): void {
+    handleNavItemAction(this, action);
+  }
+
+  _handleBackButton(): Promise<boolean> {
+    return handleBackButton(this);
+  }
+
+  bottomNavViewAppearanceControl(url: string): void {
+    bottomNavViewAppearanceControl(this, url);
+  }
+
+  drawerNavViewAppearanceControl(url: string): void {
+    drawerNavViewAppearanceControl(this, url);
+  }
+
+  bannerAdViewAppearanceControl(url: string): void {
+    bannerAdViewAppearanceControl(this, url);
+  }
+
+  // Web content.
+
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return handleTextSelectionRestriction(this, controller);
+  }
+
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return handleModuleCustomCSSandJS(this, controller);
+  }
+
+  shouldLoadURLinPopup(url: string): boolean {
+    return shouldLoadURLinPopup(this, url);
+  }
+
+  handleCustomCommand(url: string): Promise<void> {
+    return handleCustomCommand(this, url);
+  }
+
+  // Push, backend and deep links.
+
+  loadRestApi(): Promise<void> {
+    return loadRestApi(this);
+  }
+
+  handleDetectFirebaseUserIdentity(
+    controller: WebViewController,
+    url: string | null,
+  ): Promise<void> {
+    return handleDetectFirebaseUserIdentity(this, controller, url);
+  }
+
+  checkOpenedFromNotification(): Promise<void> {
+    return checkOpenedFromNotification(this);
+  }
+
+  loadRedirectUrl(url: string): Promise<void> {
+    return loadRedirectUrl(this, url);
+  }
+
+  checkForDeeplink(): Promise<void> {
+    return checkForDeeplink(this);
+  }
+}

@@ -1,0 +1,44 @@
+import type { WebViewEvents } from '../platform/web-view';
+import { onDownloadStart } from './content/downloads';
+import { onShowFileChooser } from './content/file-uploads';
+import { shouldOverrideUrlLoading } from './content/navigation-policy';
+import { onCreateWindow } from './content/popup';
+import {
+  onGeolocationPermissionsShowPrompt,
+  onPermissionRequest,
+  onReceivedHttpAuthRequest,
+  onReceivedServerTrustAuthRequest,
+} from './content/prompts';
+import type { HomeScreenState } from './home-screen-state';
+import {
+  onLoadError,
+  onLoadStart,
+  onLoadStop,
+  onProgressChanged,
+  onWebViewCreated,
+} from './page/page-lifecycle';
+
+/** Wires every event of the main web view to the home screen's handler for it. */
+export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
+  return {
+    onWebViewCreated: (controller) => onWebViewCreated(state, controller),
+    onLoadStart: (controller, url) => onLoadStart(state, controller, url),
+    onLoadStop: (controller, url) => onLoadStop(state, controller, url),
+    onProgressChanged: (controller, progress) => onProgressChanged(state, controller, progress),
+    onLoadError: (controller, url, code, message) =>
+      onLoadError(state, controller, url, code, message),
+    shouldOverrideUrlLoading: (controller, request) =>
+      shouldOverrideUrlLoading(state, controller, request),
+    onCreateWindow: (controller, request) => onCreateWindow(state, controller, request),
+    onDownloadStart: (controller, request) => onDownloadStart(state, controller, request),
+    onReceivedHttpAuthRequest: (controller, challenge) =>
+      onReceivedHttpAuthRequest(state, controller, challenge),
+    onReceivedServerTrustAuthRequest: (controller, challenge) =>
+      onReceivedServerTrustAuthRequest(state, controller, challenge),
+    onPermissionRequest: (controller, origin, resources) =>
+      onPermissionRequest(state, controller, origin, resources),
+    onGeolocationPermissionsShowPrompt: (controller, origin) =>
+      onGeolocationPermissionsShowPrompt(state, controller, origin),
+    onShowFileChooser: (controller, request) => onShowFileChooser(state, controller, request),
+  };
+}

@@ -1,0 +1,5 @@
+/** The app's log. */
+export interface AppLog {
+  /** Writes one line. */
+  write(line: string): void;
+}

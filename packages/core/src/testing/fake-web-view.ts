@@ -1,0 +1,138 @@
+import type {
+  Cookie,
+  NavigationDecision,
+  WebViewController,
+  WebViewEvents,
+  WebViewFactory,
+  WebViewHandle,
+  WebViewSpec,
+} from '../platform/web-view';
+
+/** A recording web view controller whose answers tests set. */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  readonly loadedUrls: string[] = [];
+  readonly scripts: string[] = [];
+  readonly handlers = new Map<string, (args: unknown[]) => void>();
+  cookies = new Map<string, Cookie[]>();
+  canGoBackAnswer = false;
+  isLoadingAnswer = false;
+  /** Answers script evaluations; throw to fail one. */
+  evaluate: (source: string) => unknown = () => null;
+  reloads = 0;
+  backs = 0;
+  stops = 0;
+  refreshEnds = 0;
+
+  async loadUrl(url: string): Promise<void> {
+    this.calls.push(`loadUrl ${url}`);
+    this.loadedUrls.push(url);
+  }
+  async reload(): Promise<void> {
+    this.calls.push('reload');
+    this.reloads++;
+  }
+  async canGoBack(): Promise<boolean> {
+    this.calls.push('canGoBack');
+    return this.canGoBackAnswer;
+  }
+  async goBack(): Promise<void> {
+    this.calls.push('goBack');
+    this.backs++;
+  }
+  async isLoading(): Promise<boolean> {
+    this.calls.push('isLoading');
+    return this.isLoadingAnswer;
+  }
+  async stopLoading(): Promise<void> {
+    this.calls.push('stopLoading');
+    this.stops++;
+    this.isLoadingAnswer = false;
+  }
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.calls.push('evaluateJavascript');
+    this.scripts.push(source);
+    return this.evaluate(source);
+  }
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => void): void {
+    this.calls.push(`addJavaScriptHandler ${name}`);
+    this.handlers.set(name, handler);
+  }
+  async getCookies(url: string): Promise<Cookie[]> {
+    this.calls.push(`getCookies ${url}`);
+    return this.cookies.get(url) ?? [];
+  }
+  async endRefreshing(): Promise<void> {
+    this.calls.push('endRefreshing');
+    this.refreshEnds++;
+  }
+}
+
+/** One web view the app asked for, with helpers that deliver the engine's events to it. */
+export class FakeWebView implements WebViewHandle {
+  readonly controller = new FakeWebViewController();
+  disposed = false;
+
+  constructor(
+    readonly spec: WebViewSpec,
+    readonly events: WebViewEvents,
+  ) {}
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+
+  /** The engine reports the web view as created. */
+  created(): FakeWebViewController {
+    this.events.onWebViewCreated?.(this.controller);
+    return this.controller;
+  }
+  loadStart(url: string | null): void {
+    this.events.onLoadStart?.(this.controller, url);
+  }
+  progress(percent: number): void {
+    this.events.onProgressChanged?.(this.controller, percent);
+  }
+  loadStop(url: string | null): void {
+    this.events.onLoadStop?.(this.controller, url);
+  }
+  loadError(url: string | null, code: number, message = 'error'): void {
+    this.events.onLoadError?.(this.controller, url, code, message);
+  }
+  /** The page starts a navigation; gives the app's verdict. */
+  navigate(url: string | null): NavigationDecision {
+    const decide = this.events.shouldOverrideUrlLoading;
+    if (!decide) throw new Error('No navigation handler wired');
+    return decide(this.controller, { url });
+  }
+  /** A page calls a script-to-app handler. */
+  callHandler(name: string, args: unknown[]): void {
+    const handler = this.controller.handlers.get(name);
+    if (!handler) throw new Error(`No handler ${name}`);
+    handler(args);
+  }
+}
+
+/** Records every web view the app creates. */
+export class FakeWebViewFactory implements WebViewFactory {
+  readonly created: FakeWebView[] = [];
+
+  createWebView(spec: WebViewSpec, events: WebViewEvents): FakeWebView {
+    const view = new FakeWebView(spec, events);
+    this.created.push(view);
+    return view;
+  }
+
+  /** The first web view made: the home screen's main one. */
+  get main(): FakeWebView {
+    const view = this.created[0];
+    if (!view) throw new Error('No web view was created');
+    return view;
+  }
+
+  get last(): FakeWebView {
+    const view = this.created.at(-1);
+    if (!view) throw new Error('No web view was created');
+    return view;
+  }
+}
