@@ -25,18 +25,18 @@ export class AppRuntime implements Navigator {
   replaceWith(route: RouteName): void {
     this.current?.dispose();
     const screen = this.routes[route]();
-    let state: ScreenState | undefined;
+    const slot: { state?: ScreenState } = {};
     const host = {
       platform: this.platform,
       navigator: this,
       build: this.build,
       redraw: () => {
         // A screen that has been replaced no longer draws.
-        if (state !== undefined && state === this.current) this.draw();
+        if (slot.state !== undefined && slot.state === this.current) this.draw();
       },
     };
-    state = screen.createState(host);
-    this.current = state;
+    slot.state = screen.createState(host);
+    this.current = slot.state;
     this.draw();
   }
 
