@@ -1,0 +1,37 @@
+import { parseArgs } from 'node:util';
+import { buildCommand, checkCommand, type CommandIo } from './cmds/settings';
+import { usage } from './messages';
+
+/** Runs the command line; resolves with the exit status. */
+export async function runCli(argv: readonly string[], io: CommandIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      options: {
+        help: { type: 'boolean', short: 'h' },
+        out: { type: 'string' },
+        'backend-url': { type: 'string' },
+      },
+    });
+  } catch (error) {
+    io.err(`error: ${(error as Error).message}`);
+    io.err(usage);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    io.out(usage);
+    return 0;
+  }
+  const [group, command, file, ...rest] = positionals;
+  if (group !== 'settings' || file === undefined || rest.length > 0) {
+    io.err(usage);
+    return 2;
+  }
+  if (command === 'check') return checkCommand(file, values['backend-url'], io);
+  if (command === 'build') return buildCommand(file, values.out, values['backend-url'], io);
+  io.err(usage);
+  return 2;
+}

@@ -1,0 +1,9 @@
+#!/usr/bin/env -S npx tsx
+import { runCli } from './cli';
+
+const io = {
+  out: (line: string) => process.stdout.write(line + '\n'),
+  err: (line: string) => process.stderr.write(line + '\n'),
+};
+
+process.exitCode = await runCli(process.argv.slice(2), io);
