@@ -1,0 +1,92 @@
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { catalogue } from '@portico/core/settings/catalogue';
+import { runCli } from './cli';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'portico-cli-'));
+});
+
+async function run(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runCli(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { status, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function tableFile(name: string, content: string) {
+  const path = join(dir, name);
+  await writeFile(path, content);
+  return path;
+}
+
+describe('portico settings', () => {
+  it('check: exit 1 naming each bad key, exit 0 for a good table', async () => {
+    const bad = await tableFile(
+      'bad.json',
+      JSON.stringify({
+        splashscreen_bg_color: 'purple',
+        bottom_nav_item_icons: 'zz<=>e88e<=>e0be',
+        splashscreen_timeout: '3e3',
+        drawer_nav_item_titles: 'A<=>B<=>C',
+        drawer_nav_item_actions: 'https://a.example.com<=>https://b.example.com',
+        unknown_key: 'x',
+      }),
+    );
+    const failed = await run('settings', 'check', bad);
+    expect(failed.status).toBe(1);
+    for (const key of [
+      'splashscreen_bg_color',
+      'bottom_nav_item_icons',
+      'splashscreen_timeout',
+      'drawer_nav_item_actions',
+      'unknown_key',
+    ]) {
+      expect(failed.err).toContain(key);
+    }
+    expect(failed.err).toContain('5 errors');
+
+    const good = await tableFile('good.json', JSON.stringify({ app_plan: '1' }));
+    expect((await run('settings', 'check', good)).status).toBe(0);
+  });
+
+  it('check: an unreadable or non-JSON file is an error, not a crash', async () => {
+    expect((await run('settings', 'check', join(dir, 'missing.json'))).status).toBe(1);
+    const broken = await tableFile('broken.json', '{"app_plan": ');
+    const result = await run('settings', 'check', broken);
+    expect(result.status).toBe(1);
+    expect(result.err).toContain('is not JSON');
+  });
+
+  it('build: writes all keys in catalogue order with defaults for missing ones', async () => {
+    const client = await tableFile(
+      'client.json',
+      JSON.stringify({ app_bar_default_title: 'Shop' }),
+    );
+    const out = join(dir, 'built.json');
+    expect((await run('settings', 'build', client, '--out', out)).status).toBe(0);
+    const built = JSON.parse(await readFile(out, 'utf8')) as Record<string, string>;
+    expect(Object.keys(built)).toEqual(catalogue.map((e) => e.key));
+    expect(built.app_bar_default_title).toBe('Shop');
+    expect(built.splashscreen_timeout).toBe('3000');
+  });
+
+  it('build: refuses a table with errors and writes nothing', async () => {
+    const client = await tableFile('bad-build.json', JSON.stringify({ app_plan: 2 }));
+    const out = join(dir, 'not-built.json');
+    const result = await run('settings', 'build', client, '--out', out);
+    expect(result.status).toBe(1);
+    await expect(readFile(out)).rejects.toThrow();
+  });
+
+  it('prints help, and usage for a wrong command', async () => {
+    const help = await run('--help');
+    expect(help.status).toBe(0);
+    expect(help.out).toContain('settings check FILE');
+    expect((await run('settings', 'frobnicate', 'x')).status).toBe(2);
+    expect((await run()).status).toBe(2);
+  });
+});
