@@ -1,0 +1,206 @@
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { timingSafeEqual } from 'node:crypto';
+import { generate } from 'selfsigned';
+import * as pages from './pages';
+
+export interface DemoSiteOptions {
+  readonly port?: number;
+  /** The HTTP-auth page's credentials. */
+  readonly authUser?: string;
+  readonly authPassword?: string;
+}
+
+export interface DemoSite {
+  /** The site's origin, on a `*.localhost` name that Chromium resolves to loopback. */
+  readonly origin: string;
+  /** The start page: the sign-in page. */
+  readonly startUrl: string;
+  readonly untrustedUrl: string;
+  close(): Promise<void>;
+}
+
+const SLOW_PAGE_MS = 3000;
+const MAX_BODY = 16 * 1024 * 1024;
+
+function cookies(req: IncomingMessage): Map<string, string> {
+  const jar = new Map<string, string>();
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) jar.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return jar;
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new Error('Body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string | string[]> = {},
+) {
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
+  res.end(html);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A port that nothing listens on: taken from the system, then released. */
+async function closedPort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+function listen(server: ReturnType<typeof createHttpServer>, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** Starts the demo client site (HTTP) and its untrusted-certificate page (HTTPS) on loopback. */
+export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
+  const authUser = options.authUser ?? 'demo';
+  const authPassword = options.authPassword ?? 'demo';
+  const pem = await generate([{ name: 'commonName', value: 'untrusted.localhost' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+  });
+  const https = createHttpsServer({ key: pem.private, cert: pem.cert }, (_req, res) =>
+    send(res, 200, pages.simplePage('Untrusted', 'This page must never show inside the app.')),
+  );
+  const httpsPort = await listen(https as unknown as ReturnType<typeof createHttpServer>, 0);
+  const closed = await closedPort();
+
+  let port = 0;
+  const http = createHttpServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, pages.simplePage('Error', 'Something failed.'));
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    const host = url.hostname;
+    const origin = `http://shop.localhost:${port}`;
+    if (!host.endsWith('shop.localhost')) {
+      send(res, 200, pages.simplePage('Another site', `You are on ${host}, outside the shop.`));
+      return;
+    }
+    if (host !== 'shop.localhost') {
+      send(
+        res,
+        200,
+        pages.simplePage('Shop blog', 'A sub-domain of the shop: it stays in the app.'),
+      );
+      return;
+    }
+    const jar = cookies(req);
+    const ctx: pages.PageContext = {
+      origin,
+      port,
+      user: jar.has('demo_user') ? decodeURIComponent(jar.get('demo_user') ?? '') : undefined,
+      identityMode: jar.get('demo_mode'),
+      untrustedUrl: `https://untrusted.localhost:${httpsPort}/`,
+      closedPortUrl: `http://127.0.0.1:${closed}/`,
+    };
+    const path = url.pathname;
+    if (path === '/') {
+      res.writeHead(302, { location: '/accounts/sign_in' }).end();
+    } else if (path === '/accounts/sign_in' && req.method === 'POST') {
+      const form = new URLSearchParams((await readBody(req)).toString('utf8'));
+      const user = form.get('user') ?? '';
+      const mode = form.get('mode') ?? 'param';
+      const encoded = encodeURIComponent(user);
+      const set = [`demo_user=${encoded}; Path=/`, `demo_mode=${encodeURIComponent(mode)}; Path=/`];
+      if (mode === 'cookie') set.push(`zentova_push_notification_user_identity=${encoded}; Path=/`);
+      const location =
+        mode === 'param' ? `/shop?zentova_push_notification_user_identity=${encoded}` : '/shop';
+      res.writeHead(303, { location, 'set-cookie': set }).end();
+    } else if (path === '/accounts/sign_in') {
+      send(res, 200, pages.signInPage(ctx));
+    } else if (path === '/shop' || path === '/shop/cart' || path === '/checkout') {
+      send(res, 200, pages.shopPage(ctx, path));
+    } else if (path === '/links') {
+      send(res, 200, pages.linksPage(ctx));
+    } else if (path === '/features') {
+      send(res, 200, pages.featuresPage());
+    } else if (path === '/popup-content') {
+      send(res, 200, pages.popupContentPage(ctx));
+    } else if (path === '/files/report.txt') {
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-disposition': 'attachment; filename="report.txt"',
+      });
+      res.end(`Demo report\nSigned in as: ${ctx.user ?? 'nobody'}\n`);
+    } else if (path === '/upload' && req.method === 'POST') {
+      const body = await readBody(req);
+      const names = [...body.toString('latin1').matchAll(/filename="([^"]*)"/g)].map((m) => m[1]);
+      send(
+        res,
+        200,
+        pages.simplePage('Uploaded', `Received ${names.length} file(s): ${names.join(', ')}`),
+      );
+    } else if (path === '/private') {
+      const [scheme, token] = (req.headers.authorization ?? '').split(' ');
+      const [user, password] = Buffer.from(token ?? '', 'base64')
+        .toString('utf8')
+        .split(':');
+      if (
+        scheme === 'Basic' &&
+        sameText(user ?? '', authUser) &&
+        sameText(password ?? '', authPassword)
+      ) {
+        send(res, 200, pages.simplePage('Private', `Welcome, ${authUser}.`));
+      } else {
+        send(res, 401, pages.simplePage('Private', 'Authentication required.'), {
+          'www-authenticate': 'Basic realm="Demo shop"',
+        });
+      }
+    } else if (path === '/slow') {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_PAGE_MS));
+      send(res, 200, pages.simplePage('Slow page', 'This page took three seconds.'));
+    } else {
+      send(res, 404, pages.simplePage('Not found', 'No such page.'));
+    }
+  }
+
+  port = await listen(http, options.port ?? 0);
+  const origin = `http://shop.localhost:${port}`;
+  return {
+    origin,
+    startUrl: `${origin}/accounts/sign_in`,
+    untrustedUrl: `https://untrusted.localhost:${httpsPort}/`,
+    close: async () => {
+      http.closeAllConnections();
+      https.closeAllConnections();
+      await Promise.all([
+        new Promise<void>((resolve) => http.close(() => resolve())),
+        new Promise<void>((resolve) => https.close(() => resolve())),
+      ]);
+    },
+  };
+}
