@@ -7,3 +7,6 @@ export function onDownloadStart(
   _c: WebViewController,
   _request: DownloadRequest,
 ): void {}
+
+// STUB: filled by the web content work.
+export function blobToBase64Handler(_s: HomeScreenState, _args: unknown[]): void {}
