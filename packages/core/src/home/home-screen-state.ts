@@ -10,11 +10,19 @@ import type {
   WebViewSpec,
 } from '../platform/web-view';
 import type { SettingsMap } from '../settings/catalogue';
-import type { DialogView, HomeView, SnackBarView } from '../view/view-model';
+import type {
+  AppBarView,
+  BottomNavView,
+  DialogView,
+  DrawerView,
+  HomeView,
+  SnackBarView,
+} from '../view/view-model';
 import { createHomeScreen } from './creation';
 import { handleBackButton } from './frame/back-button';
-import { tapBottomItem } from './frame/bottom-nav';
-import { tapDrawerItem } from './frame/drawer';
+import { appBarView } from './frame/app-bar';
+import { bottomNavView, tapBottomItem } from './frame/bottom-nav';
+import { drawerNavView, tapDrawerItem } from './frame/drawer';
 import { handleNavItemAction } from './frame/nav-items';
 import {
   bannerAdViewAppearanceControl,
@@ -255,6 +263,18 @@ export class HomeScreenState implements ScreenState {
   }
 
   // The frame.
+
+  appBarView(): AppBarView | null {
+    return appBarView(this);
+  }
+
+  drawerNavView(): DrawerView | null {
+    return drawerNavView(this);
+  }
+
+  bottomNavView(): BottomNavView | null {
+    return bottomNavView(this);
+  }
 
   openDrawer(): void {
     this.setState(() => (this.drawerOpen = true));

@@ -1,16 +1,77 @@
-import type { DialogView, HomeView, SnackBarView } from '../view/view-model';
+import { getColorInt } from '../functions/colors';
+import type {
+  DialogView,
+  ErrorScreenView,
+  HomeView,
+  LoaderView,
+  SnackBarView,
+} from '../view/view-model';
 import type { HomeScreenState } from './home-screen-state';
 
-// STUB: filled by the home screen work.
+/** The home screen's drawing: a pure function of its state and the settings. */
 export function homeView(
   state: HomeScreenState,
   dialogs: readonly DialogView[],
   snackBar: SnackBarView | null,
 ): HomeView {
-  void dialogs;
-  void snackBar;
-  return { webView: state.myWebView() } as unknown as HomeView;
+  const { settings } = state;
+  return {
+    kind: 'home',
+    backgroundColor: getColorInt(settings.home_screen_bg_color),
+    appBar: state.appBarView(),
+    drawer: state.drawerNavView(),
+    bottomNav: state.bottomNavView(),
+    body: {
+      // The banner slot is empty and takes no room, so both layouts show the web view alone.
+      layout: settings.banner_ad_appearance === '2' ? 'adsBelowWebView' : 'adsOverWebView',
+      webView: state.myWebView(),
+      loader: state.isLoading ? loaderView(state) : null,
+      errorScreen: state.showErrorScreen ? errorScreenView(state) : null,
+    },
+    safeArea: {
+      left: true,
+      top: true,
+      right: true,
+      bottom: settings.safe_area_bottom_enabled === '1',
+    },
+    dialogs,
+    snackBar,
+  };
 }
 
-// STUB
-export function tryAgain(_state: HomeScreenState): void {}
+function loaderView({ settings }: HomeScreenState): LoaderView {
+  return {
+    backgroundColor: getColorInt(settings.circle_loader_bg_color),
+    spinnerColor: getColorInt(settings.circle_loader_color),
+  };
+}
+
+function errorScreenView({ settings }: HomeScreenState): ErrorScreenView {
+  return {
+    backgroundColor: getColorInt(settings.error_screen_bg_color),
+    message: {
+      text: settings.error_message,
+      color: getColorInt(settings.error_message_text_color),
+      fontSize: 15,
+      fontWeight: 700,
+      horizontalPadding: 20,
+    },
+    gap: 10,
+    button: {
+      label: settings.try_again_btn_text,
+      labelColor: getColorInt(settings.try_again_btn_text_color),
+      backgroundColor: getColorInt(settings.try_again_btn_color),
+      raised: true,
+    },
+  };
+}
+
+/** The error screen's button: the loader shows again for the reload, even after the first page. */
+export function tryAgain(state: HomeScreenState): void {
+  state.setState(() => {
+    state.initialLoadDone = false;
+    state.isLoading = true;
+    state.showErrorScreen = false;
+    if (state.hasWebView) state.webViewController.reload().catch(() => {});
+  });
+}

@@ -1,7 +1,69 @@
 import type { WebViewOptions } from '../platform/web-view';
 import type { SettingsMap } from '../settings/catalogue';
 
-// STUB: filled by the home screen work.
-export function buildWebViewOptions(_settings: SettingsMap): WebViewOptions {
-  return {} as WebViewOptions;
+/** The option set of the home screen's web views, built once when the screen is created. */
+export function buildWebViewOptions(settings: SettingsMap): WebViewOptions {
+  const popups = settings.allow_opening_popup_window === '1';
+  return {
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: popups,
+    supportMultipleWindows: popups,
+    mediaPlaybackRequiresUserGesture: settings.enable_audio_video_autoplay !== '1',
+    // Pinch zoom only: the built-in gestures without the on-screen buttons.
+    supportZoom: settings.allow_content_zoom === '1',
+    builtInZoomControls: true,
+    displayZoomControls: false,
+    cacheEnabled: settings.resource_caching === '1',
+    cacheMode: 'default',
+    clearCache: false,
+    userAgent: settings.custom_user_agent,
+    applicationNameForUserAgent: '',
+    useShouldOverrideUrlLoading: true,
+    useOnDownloadStart: true,
+    useOnLoadResource: false,
+    useShouldInterceptAjaxRequest: false,
+    useShouldInterceptFetchRequest: false,
+    useShouldInterceptRequest: false,
+    useOnRenderProcessGone: false,
+    verticalScrollBarEnabled: false,
+    horizontalScrollBarEnabled: false,
+    overScrollMode: 'ifContentScrolls',
+    incognito: false,
+    domStorageEnabled: true,
+    databaseEnabled: true,
+    useWideViewPort: true,
+    loadWithOverviewMode: true,
+    safeBrowsingEnabled: true,
+    // Images and media over http may show in https pages; scripts and frames over http may not.
+    mixedContentMode: 'compatibility',
+    allowContentAccess: true,
+    allowFileAccess: true,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    blockNetworkLoads: false,
+    blockNetworkImage: false,
+    thirdPartyCookiesEnabled: true,
+    saveFormData: true,
+    geolocationEnabled: true,
+    hardwareAcceleration: true,
+    forceDark: false,
+    textZoom: 100,
+    defaultFontSize: 16,
+    defaultFixedFontSize: 16,
+    minimumLogicalFontSize: 8,
+    defaultTextEncodingName: 'UTF-8',
+    standardFontFamily: 'sans-serif',
+    serifFontFamily: 'sans-serif',
+    sansSerifFontFamily: 'sans-serif',
+    fixedFontFamily: 'monospace',
+    cursiveFontFamily: 'cursive',
+    fantasyFontFamily: 'fantasy',
+    // The app's error screen covers the engine's own page.
+    disableDefaultErrorPage: false,
+    disableContextMenu: false,
+    disableVerticalScroll: false,
+    disableHorizontalScroll: false,
+    transparentBackground: false,
+    iosAllowsBounce: settings.pull_to_refresh === '1',
+  };
 }

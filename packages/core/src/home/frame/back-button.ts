@@ -1,6 +1,44 @@
 import type { HomeScreenState } from '../home-screen-state';
 
-// STUB: filled by the home screen work.
-export async function handleBackButton(_state: HomeScreenState): Promise<boolean> {
-  return true;
+const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
+
+/**
+ * The back key's answer: true lets the home screen (and so the app) close. Before the web view
+ * exists there is no history to walk back, so the key answers as on the first page.
+ */
+export async function handleBackButton(state: HomeScreenState): Promise<boolean> {
+  const { settings } = state;
+  if (settings.exit_on_double_click === '1') {
+    const now = state.platform.clock.nowMicros();
+    const last = state.lastBackPressTime;
+    if (last === undefined || now - last >= DOUBLE_PRESS_WINDOW_MICROS) {
+      state.lastBackPressTime = now;
+    } else {
+      return confirmExit(state);
+    }
+  }
+  if (!state.hasWebView) return true;
+  const controller = state.webViewController;
+  let canGoBack: boolean;
+  try {
+    canGoBack = await controller.canGoBack();
+  } catch {
+    // A web view that cannot answer ends the press: the screen stays as it was.
+    return false;
+  }
+  if (!canGoBack) return true;
+  controller.goBack().catch(() => {});
+  return false;
+}
+
+async function confirmExit(state: HomeScreenState): Promise<boolean> {
+  const { settings } = state;
+  const { closed } = state.showDialog({
+    kind: 'exitConfirm',
+    message: settings.exit_on_double_click_message,
+    cancelText: settings.exit_on_double_click_cancel_btn_text,
+    confirmText: settings.exit_on_double_click_confirm_btn_text,
+  });
+  const { button } = await closed;
+  return button === 'confirm';
 }

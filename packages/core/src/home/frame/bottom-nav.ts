@@ -1,4 +1,42 @@
+import { getColorInt } from '../../functions/colors';
+import type { BottomNavView } from '../../view/view-model';
 import type { HomeScreenState } from '../home-screen-state';
+import { handleNavItemAction, type NavItem, navItems, parseNavItemIcon } from './nav-items';
 
-// STUB: filled by the home screen work.
-export function tapBottomItem(_state: HomeScreenState, _index: number): void {}
+/** The bar's items, or null when the bar is off, its lists disagree, or a page rule hid it. */
+function bottomItems(state: HomeScreenState): NavItem[] | null {
+  const { settings } = state;
+  if (settings.module_status_bottom_nav !== '1') return null;
+  const items = navItems(
+    settings.bottom_nav_item_titles,
+    settings.bottom_nav_item_icons,
+    settings.bottom_nav_item_actions,
+  );
+  if (!items || !state.showBottomNav) return null;
+  return items;
+}
+
+export function bottomNavView(state: HomeScreenState): BottomNavView | null {
+  const items = bottomItems(state);
+  if (!items) return null;
+  const { settings } = state;
+  return {
+    backgroundColor: getColorInt(settings.bottom_nav_bg_color),
+    activeColor: getColorInt(settings.bottom_nav_active_item_color),
+    inactiveColor: getColorInt(settings.bottom_nav_item_color),
+    // The first item is always the active one; no tap changes that.
+    activeIndex: 0,
+    showLabels: items.some((item) => item.title !== ''),
+    iconSize: 24,
+    activeLabelSize: 14,
+    inactiveLabelSize: 12,
+    items: items.map((item) => ({ label: item.title, icon: parseNavItemIcon(item.icon) })),
+  };
+}
+
+/** A tap on item i runs its action inside a redraw. */
+export function tapBottomItem(state: HomeScreenState, index: number): void {
+  const item = bottomItems(state)?.[index];
+  if (!item) return;
+  state.setState(() => handleNavItemAction(state, item.action));
+}

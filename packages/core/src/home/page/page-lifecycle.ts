@@ -1,29 +1,108 @@
 import type { WebViewController } from '../../platform/web-view';
+import { strictInteger } from '../../settings/readers';
+import { blobToBase64Handler } from '../content/downloads';
 import type { HomeScreenState } from '../home-screen-state';
+import {
+  customCssScript,
+  customJsScript,
+  textSelectionRestrictionScript,
+} from './injection-scripts';
 
-// STUB: filled by the home screen work.
+/** The engine cancelled a load (the other platform's code); the page is asked for again. */
+const LOAD_CANCELLED = -999;
+/** A load interrupted by a change of frame; nothing to show for it. */
+const FRAME_LOAD_INTERRUPTED = 102;
+
 export function onWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
   state.webViewController = controller;
+  controller.addJavaScriptHandler('blobToBase64Handler', (args) =>
+    blobToBase64Handler(state, args),
+  );
+  void state.checkForDeeplink();
+  void state.checkOpenedFromNotification();
 }
+
 export function onLoadStart(
-  _s: HomeScreenState,
-  _c: WebViewController,
-  _url: string | null,
-): void {}
-export function onLoadStop(_s: HomeScreenState, _c: WebViewController, _url: string | null): void {}
-export function onProgressChanged(_s: HomeScreenState, _c: WebViewController, _p: number): void {}
+  state: HomeScreenState,
+  controller: WebViewController,
+  url: string | null,
+): void {
+  // Shows from the next redraw on.
+  state.appUrl = url ?? 'null';
+  void state.handleTextSelectionRestriction(controller);
+  void state.handleModuleCustomCSSandJS(controller);
+}
+
+export function onLoadStop(
+  state: HomeScreenState,
+  controller: WebViewController,
+  url: string | null,
+): void {
+  void state.handleTextSelectionRestriction(controller);
+  void state.handleModuleCustomCSSandJS(controller);
+  void state.handleDetectFirebaseUserIdentity(controller, url);
+  const urlText = url ?? 'null';
+  state.bottomNavViewAppearanceControl(urlText);
+  state.drawerNavViewAppearanceControl(urlText);
+  state.bannerAdViewAppearanceControl(urlText);
+}
+
+export function onProgressChanged(
+  state: HomeScreenState,
+  _controller: WebViewController,
+  progress: number,
+): void {
+  const threshold = strictInteger(state.settings.hide_loader_on_percent_loaded);
+  if (progress >= threshold) state.pullToRefreshController.endRefreshing();
+  if (state.initialLoadDone) return;
+  state.setState(() => {
+    state.isLoading = progress < threshold;
+    if (!state.isLoading && state.settings.circle_loader_appearance !== '1') {
+      state.initialLoadDone = true;
+    }
+  });
+}
+
 export function onLoadError(
-  _s: HomeScreenState,
-  _c: WebViewController,
-  _url: string | null,
-  _code: number,
+  state: HomeScreenState,
+  controller: WebViewController,
+  url: string | null,
+  code: number,
   _message: string,
-): void {}
+): void {
+  if (code === LOAD_CANCELLED) {
+    state.setState(() => {
+      // Without a URL there is nothing to ask for again.
+      if (url !== null) controller.loadUrl(url).catch(() => {});
+    });
+  } else if (code !== FRAME_LOAD_INTERRUPTED) {
+    state.setState(() => (state.showErrorScreen = true));
+  }
+}
+
+/** Runs a script in the page; its result and its failure are both ignored. */
+async function runInPage(controller: WebViewController, source: string): Promise<void> {
+  try {
+    await controller.evaluateJavascript(source);
+  } catch {
+    // A page's script error or a failed evaluation changes nothing for the app.
+  }
+}
+
 export async function handleTextSelectionRestriction(
-  _s: HomeScreenState,
-  _c: WebViewController,
-): Promise<void> {}
+  state: HomeScreenState,
+  controller: WebViewController,
+): Promise<void> {
+  if (state.settings.enable_text_selection !== '0') return;
+  await runInPage(controller, textSelectionRestrictionScript);
+}
+
 export async function handleModuleCustomCSSandJS(
-  _s: HomeScreenState,
-  _c: WebViewController,
-): Promise<void> {}
+  state: HomeScreenState,
+  controller: WebViewController,
+): Promise<void> {
+  const { settings } = state;
+  if (settings.module_status_custom_css_js !== '1') return;
+  await runInPage(controller, customCssScript(settings.custom_css));
+  await runInPage(controller, customJsScript(settings.custom_js));
+}
