@@ -1,0 +1,194 @@
+import type { HomeScreenState } from '../home/home-screen-state';
+import type { Platform } from '../platform';
+import type {
+  BigPictureStyle,
+  NotificationChannel,
+  NotificationDetails,
+  NotificationInitSettings,
+} from '../platform/local-notifications';
+import type { PushClient, PushMessage } from '../platform/push-client';
+
+/** Process-wide push state: it outlives every home screen. */
+interface NotificationProcessState {
+  /** The one foreground subscription of the process has been made. */
+  foregroundListenerAttached: boolean;
+  /** The home screen whose navigation a notification tap goes through. */
+  notificationHomeScreen: HomeScreenState | undefined;
+}
+
+const processState: NotificationProcessState = {
+  foregroundListenerAttached: false,
+  notificationHomeScreen: undefined,
+};
+
+/** The process-wide push state, for inspection. */
+export function notificationProcessState(): Readonly<NotificationProcessState> {
+  return processState;
+}
+
+/** Tests only: starts the process-wide state afresh, as a new process would. */
+export function resetNotificationStateForTests(): void {
+  processState.foregroundListenerAttached = false;
+  processState.notificationHomeScreen = undefined;
+}
+
+/** The text form of a message's data value; an absent value reads as empty. */
+export function messageDataText(message: PushMessage, key: string): string {
+  const value = message.data[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Sets up the display of foreground messages for a home screen that is being created. */
+export async function receiveFirebaseNotificationInForeground(
+  home: HomeScreenState,
+): Promise<void> {
+  const { platform } = home;
+  if ((await platform.permissions.status('notification')) !== 'granted') return;
+  // A screen replaced during the wait must not become the one taps go through.
+  if (home.isDisposed) return;
+  processState.notificationHomeScreen = home;
+  if (processState.foregroundListenerAttached) return;
+  processState.foregroundListenerAttached = true;
+  platform.push.onMessage((message) => {
+    // A failing platform call ends this message's display; nothing is reported.
+    showNotification(platform, message).catch(() => {});
+  });
+}
+
+/** Registers the background handler when notifications are allowed. */
+export async function receiveFirebaseNotificationInBackground(platform: Platform): Promise<void> {
+  if ((await platform.permissions.status('notification')) !== 'granted') return;
+  const { push } = platform;
+  push.onBackgroundMessage((message) =>
+    receiveFirebaseNotificationInBackgroundCallback(message, push),
+  );
+}
+
+/**
+ * The background message handler. The push client runs it in a context of its own that shares
+ * no memory with the user interface, so it reads no module state and uses only the client it
+ * is handed. The message itself is ignored: the push service shows it.
+ */
+export async function receiveFirebaseNotificationInBackgroundCallback(
+  _message: PushMessage,
+  push: Pick<PushClient, 'initializeApp'>,
+): Promise<void> {
+  await push.initializeApp();
+}
+
+const CHANNEL_NAME = 'High Importance Notifications';
+const CHANNEL_DESCRIPTION = 'Notification by Zentova App';
+
+function initSettings(): NotificationInitSettings {
+  return {
+    androidDefaultIcon: '@mipmap/ic_notification',
+    apple: {
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      requestProvisionalPermission: false,
+      requestCriticalPermission: false,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+      defaultPresentBanner: true,
+      defaultPresentList: true,
+      notificationCategories: [],
+    },
+    onTap: (payload) => {
+      // A failed hand-over write ends the tap; nothing is reported.
+      handleNotificationTap(payload).catch(() => {});
+    },
+  };
+}
+
+function bigPictureStyle(picture: Uint8Array): BigPictureStyle {
+  return {
+    bigPicture: picture,
+    largeIcon: picture,
+    hideExpandedLargeIcon: true,
+    contentTitle: null,
+    summaryText: null,
+    htmlFormatContent: false,
+    htmlFormatContentTitle: false,
+    htmlFormatSummaryText: false,
+  };
+}
+
+function notificationDetails(
+  channel: NotificationChannel,
+  style: BigPictureStyle | 'default',
+): NotificationDetails {
+  return {
+    android: {
+      channel,
+      priority: 1,
+      ticker: 'ticker',
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      style,
+      autoCancel: true,
+      showWhen: true,
+      when: null,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      setAsGroupSummary: false,
+      fullScreenIntent: false,
+      colorized: false,
+      usesChronometer: false,
+      showProgress: false,
+      maxProgress: 0,
+      progress: 0,
+      indeterminate: false,
+      groupAlertBehavior: 'all',
+      audioAttributesUsage: 5,
+    },
+    apple: { presentAlert: true, presentBadge: true, presentSound: true },
+  };
+}
+
+/** Turns a foreground message into a system notification; data-only messages show nothing. */
+export async function showNotification(platform: Platform, message: PushMessage): Promise<void> {
+  const part = message.notification;
+  if (!part) return;
+  const title = part.title ?? '';
+  const body = part.body ?? '';
+  const redirect = messageDataText(message, 'redirect_to');
+  const pictureUrl = messageDataText(message, 'image');
+  // Each message gets a channel of its own.
+  const channel: NotificationChannel = {
+    id: String(platform.random.secureInt(99999)),
+    name: CHANNEL_NAME,
+    description: CHANNEL_DESCRIPTION,
+    importance: 4,
+    showBadge: true,
+  };
+  let style: BigPictureStyle | 'default' = 'default';
+  if (pictureUrl !== '') {
+    // Whatever the status, the body is the picture; a request without an answer drops the message.
+    const response = await platform.http.get(pictureUrl);
+    style = bigPictureStyle(response.body);
+  }
+  const details = notificationDetails(channel, style);
+  await platform.notifications.initialize(initSettings());
+  platform.clock.setTimer(0, () => {
+    const id = platform.random.int(999);
+    platform.notifications
+      .createChannel(channel)
+      .then(() => platform.notifications.show(id, title, body, details, redirect))
+      .catch(() => {});
+  });
+}
+
+/** A tap on a notification the app showed: hand the page over and open a fresh home screen. */
+export async function handleNotificationTap(payload: string | undefined): Promise<void> {
+  const home = processState.notificationHomeScreen;
+  // A screen that has gone is never reached; only a live one navigates.
+  if (!home || home.isDisposed) return;
+  const redirect = payload ?? '';
+  if (redirect !== '') await home.platform.preferences.setString('redirectTo', redirect);
+  if (home.isDisposed) return;
+  home.navigator.replaceWith('/home');
+}
