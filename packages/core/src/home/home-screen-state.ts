@@ -164,6 +164,12 @@ export class HomeScreenState implements ScreenState {
     return handle;
   }
 
+  /** Disposes a web view of this screen before the screen goes (a closed popup); once only. */
+  disposeWebView(handle: WebViewHandle): Promise<void> {
+    if (!this.owned.delete(handle)) return Promise.resolve();
+    return handle.dispose();
+  }
+
   handleBack(): Promise<boolean> {
     const top = this.openDialogs.at(-1);
     if (top) {

@@ -1,12 +1,62 @@
-import type { DownloadRequest, WebViewController } from '../../platform/web-view';
+import { downloadBlob } from '../../functions/download-blob';
+import type { Cookie, DownloadRequest, WebViewController } from '../../platform/web-view';
 import type { HomeScreenState } from '../home-screen-state';
+import { downloadFile } from './in-app-download';
 
-// STUB: filled by the web content work.
+export const blobScriptAsset = 'assets/base64.js';
+export const blobUrlPlaceholder = 'blobUrlPlaceholder';
+
+/** A download the page started. Nobody waits for it, so its failure ends it without a message. */
 export function onDownloadStart(
-  _s: HomeScreenState,
-  _c: WebViewController,
-  _request: DownloadRequest,
-): void {}
+  state: HomeScreenState,
+  controller: WebViewController,
+  request: DownloadRequest,
+): void {
+  handleDownloadRequest(state, controller, request).catch(() => {});
+}
 
-// STUB: filled by the web content work.
-export function blobToBase64Handler(_s: HomeScreenState, _args: unknown[]): void {}
+/** The three roads of a download: outside, a blob read out of the page, the in-app downloader. */
+export async function handleDownloadRequest(
+  state: HomeScreenState,
+  controller: WebViewController,
+  request: DownloadRequest,
+): Promise<void> {
+  const { settings, platform } = state;
+  const { url } = request;
+  if (settings.allow_in_app_file_downloading !== '1') {
+    if (!(await platform.launcher.launchUrl(url))) throw new Error('Could not launch url');
+    return;
+  }
+  if (url.startsWith('blob:')) {
+    const script = await platform.assets.loadString(blobScriptAsset);
+    // A string literal, so that no URL can change what the script does.
+    await controller.evaluateJavascript(script.replaceAll(blobUrlPlaceholder, JSON.stringify(url)));
+    return;
+  }
+  const cookies = cookieText(await controller.getCookies(url));
+  void downloadFile(platform, {
+    url,
+    cookies,
+    notificationFlag: settings.enable_file_download_notification,
+    startedText: settings.file_download_notification_started_text,
+    completedText: settings.file_download_notification_completed_text,
+    openButtonText: settings.file_download_notification_open_btn_text,
+  });
+}
+
+/** Cookies as a Cookie header: "name=value; name=value". */
+export function cookieText(cookies: readonly Cookie[]): string {
+  return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+}
+
+/** The page hands over a blob it read: [base64 data, anything, MIME type]. */
+export function blobToBase64Handler(state: HomeScreenState, args: unknown[]): void {
+  if (args.length === 0) return;
+  const { settings } = state;
+  downloadBlob(
+    args,
+    state,
+    settings.enable_file_download_notification,
+    settings.file_download_notification_completed_text,
+  ).catch(() => {});
+}

@@ -1,11 +1,19 @@
 import type { FileChooserRequest, WebViewController } from '../../platform/web-view';
 import type { HomeScreenState } from '../home-screen-state';
 
-// STUB: filled by the web content work.
+/**
+ * A file input opened its chooser. The page's input waits for an answer, so a failing chooser
+ * answers as a cancelled one.
+ */
 export async function onShowFileChooser(
-  _s: HomeScreenState,
-  _c: WebViewController,
-  _request: FileChooserRequest,
+  state: HomeScreenState,
+  _controller: WebViewController,
+  request: FileChooserRequest,
 ): Promise<string[]> {
-  return [];
+  const { multiple, acceptTypes, capture } = request;
+  try {
+    return await state.platform.fileChooser.chooseFiles({ multiple, acceptTypes, capture });
+  } catch {
+    return [];
+  }
 }

@@ -1,18 +1,88 @@
+import { parseUri } from '../../functions/uri';
 import type {
   NavigationDecision,
   NavigationRequest,
   WebViewController,
 } from '../../platform/web-view';
+import { matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
 
-// STUB: filled by the web content work.
-export function shouldOverrideUrlLoading(
-  _s: HomeScreenState,
-  _c: WebViewController,
-  _request: NavigationRequest,
-): NavigationDecision {
-  return { action: 'allow' };
+/** The schemes a web view shows itself; every other scheme belongs to another application. */
+export const webViewSchemes: readonly string[] = [
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+];
+
+export const customCommandPrefix = 'zentova-';
+
+/** The text the handlers work with: an absent URL reads as "null". */
+export function urlText(url: string | null): string {
+  return url ?? 'null';
 }
-export function shouldLoadURLinPopup(_s: HomeScreenState, _url: string): boolean {
-  return true;
+
+/** A URL that cannot be parsed names no web scheme, so it is handed to the outside launcher. */
+function isWebUrl(url: string): boolean {
+  try {
+    return webViewSchemes.includes(parseUri(url).scheme);
+  } catch {
+    return false;
+  }
+}
+
+/** The verdict of `open_external_url_only` on a web URL: true keeps it inside the app. */
+function domainRuleKeepsInside(state: HomeScreenState, url: string): boolean {
+  const named = matchesAnyFragment(url, state.internalDomains);
+  switch (state.settings.open_external_url_only) {
+    case '1':
+      return named;
+    case '2':
+      return !named;
+    default:
+      return true;
+  }
+}
+
+/** Opens a URL in another application; a failed launch is ignored. */
+export async function openOutside(state: HomeScreenState, url: string): Promise<void> {
+  try {
+    await state.platform.launcher.launchUrl(url);
+  } catch {
+    // The user sees nothing; the navigation is cancelled all the same.
+  }
+}
+
+async function openOutsideIfPossible(state: HomeScreenState, url: string): Promise<void> {
+  const { launcher } = state.platform;
+  try {
+    if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url);
+  } catch {
+    // As above: nothing to tell the user.
+  }
+}
+
+/** The main web view's navigation policy: custom commands, other schemes, the domain rule. */
+export function shouldOverrideUrlLoading(
+  state: HomeScreenState,
+  _controller: WebViewController,
+  request: NavigationRequest,
+): NavigationDecision {
+  const url = urlText(request.url);
+  if (url.startsWith(customCommandPrefix)) {
+    void state.handleCustomCommand(url);
+    return { action: 'cancel' };
+  }
+  if (!isWebUrl(url)) return { action: 'cancel', after: openOutside(state, url) };
+  if (domainRuleKeepsInside(state, url)) return { action: 'allow' };
+  return { action: 'cancel', after: openOutsideIfPossible(state, url) };
+}
+
+/** Whether a URL may show in a web view of the app (true) or must go outside (false). */
+export function shouldLoadURLinPopup(state: HomeScreenState, url: string): boolean {
+  if (url === 'null') return true;
+  return isWebUrl(url) && domainRuleKeepsInside(state, url);
 }

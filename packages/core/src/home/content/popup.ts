@@ -1,11 +1,48 @@
-import type { WebViewController, WindowRequest } from '../../platform/web-view';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewSpec,
+  WebViewController,
+  WindowRequest,
+} from '../../platform/web-view';
 import type { HomeScreenState } from '../home-screen-state';
+import { openOutside, urlText } from './navigation-policy';
 
-// STUB: filled by the web content work.
+/** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
-  _s: HomeScreenState,
-  _c: WebViewController,
-  _request: WindowRequest,
+  state: HomeScreenState,
+  _controller: WebViewController,
+  request: WindowRequest,
 ): Promise<boolean> {
-  return false;
+  if (state.settings.allow_opening_popup_window !== '1') return false;
+  const url = urlText(request.url);
+  if (!state.shouldLoadURLinPopup(url)) {
+    await openOutside(state, url);
+    return false;
+  }
+  showPopup(state, request.windowId);
+  return true;
+}
+
+/** The popup's own navigation rule: the stay-inside verdict, else outside, with no other check. */
+function popupNavigation(state: HomeScreenState, request: NavigationRequest): NavigationDecision {
+  const url = urlText(request.url);
+  if (state.shouldLoadURLinPopup(url)) return { action: 'allow' };
+  return { action: 'cancel', after: openOutside(state, url) };
+}
+
+/** Opens the popup dialog around a web view bound to the window; it goes when the dialog closes. */
+function showPopup(state: HomeScreenState, windowId: number): void {
+  const spec: WebViewSpec = {
+    initialUrl: null,
+    options: state.webViewOptions,
+    pullToRefresh: null,
+    windowId,
+  };
+  const dialog = state.showDialog({ kind: 'popup', inset: 20, backgroundColor: 0, webView: spec });
+  const webView = state.createWebView(spec, {
+    shouldOverrideUrlLoading: (_controller, request) => popupNavigation(state, request),
+    onCloseWindow: () => state.dismissDialog(dialog.id),
+  });
+  dialog.closed.then(() => state.disposeWebView(webView)).catch(() => {});
 }

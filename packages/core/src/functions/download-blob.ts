@@ -1,0 +1,48 @@
+import type { Platform } from '../platform';
+import { decodeBase64 } from './base64';
+import { requestPermission } from './permissions';
+
+/** What a blob download needs of the screen that received it. */
+export interface BlobDownloadContext {
+  readonly platform: Platform;
+  showSnackBar(text: string): void;
+}
+
+/**
+ * A name the saver may use as it is: the page chooses the MIME type that makes up the name, so
+ * nothing in it may reach outside the picked folder.
+ */
+export function isSafeFileName(name: string): boolean {
+  return name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/**
+ * Saves a blob the page sent (base64 data at 0, MIME type at 2) into a folder the user picks.
+ * Every refusal on the way ends it silently; only a saved file may be announced.
+ */
+export async function downloadBlob(
+  args: readonly unknown[],
+  context: BlobDownloadContext,
+  notificationFlag: string,
+  completedText: string,
+): Promise<void> {
+  const { platform } = context;
+  if (!(await requestPermission(platform, 'storage'))) return;
+  if (!(await platform.directories.isPickDirectorySupported())) {
+    platform.log.write('Picking directory not supported');
+    return;
+  }
+  const [data, , mimeType] = args;
+  if (typeof data !== 'string' || typeof mimeType !== 'string') return;
+  const mimeParts = mimeType.split('/');
+  if (mimeParts.length !== 2) return;
+  const fileName = `${Math.floor(platform.clock.nowMicros() / 1000)}.${mimeParts[1]}`;
+  if (!isSafeFileName(fileName)) return;
+  const directory = await platform.directories.pickDirectory();
+  if (directory === undefined) return;
+  const bytes = decodeBase64(data.replaceAll('\n', ''));
+  if (!bytes) return;
+  const saved = await platform.directories.saveFile(directory, fileName, mimeType, bytes);
+  if (saved === undefined) return;
+  if (notificationFlag === '1') context.showSnackBar(completedText);
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { startHome } from '../../testing/home-fixture';
+import { flushPromises } from '../../testing/virtual-clock';
+
+/** What became of a navigation: kept inside, handed outside (with or without asking first), shared. */
+type Outcome = 'inside' | 'outside' | 'outsideIfCan' | 'shared' | 'dropped';
+
+async function navigate(values: Record<string, string>, url: string | null) {
+  const home = startHome(values);
+  const decision = home.webView.navigate(url);
+  const { launcher, share } = home.platform;
+  const answeredAt = { launched: [...launcher.launched], queried: [...launcher.queried] };
+  await decision.after;
+  await flushPromises();
+  return { home, decision, answeredAt, launcher, share };
+}
+
+function outcomeOf(result: Awaited<ReturnType<typeof navigate>>): Outcome {
+  const { decision, launcher, share } = result;
+  if (decision.action === 'allow') {
+    expect(launcher.launched).toEqual([]);
+    expect(share.shared).toEqual([]);
+    return 'inside';
+  }
+  if (share.shared.length > 0) return 'shared';
+  if (launcher.launched.length === 0) return 'dropped';
+  return launcher.queried.length > 0 ? 'outsideIfCan' : 'outside';
+}
+
+// Columns: open_external_url_only "1", "2", "0", and a value that is none of them.
+const cases: [string, string | null, Outcome, Outcome, Outcome, Outcome][] = [
+  ['internal page', 'https://www.example.com/shop', 'inside', 'outsideIfCan', 'inside', 'inside'],
+  ['sub-domain', 'https://blog.example.com/post', 'inside', 'outsideIfCan', 'inside', 'inside'],
+  ['foreign page', 'https://other.org/page', 'outsideIfCan', 'inside', 'inside', 'inside'],
+  [
+    'foreign page naming the domain in its query',
+    'https://other.org/?ref=example.com',
+    'inside',
+    'outsideIfCan',
+    'inside',
+    'inside',
+  ],
+  ['upper-case domain', 'https://WWW.EXAMPLE.COM/', 'outsideIfCan', 'inside', 'inside', 'inside'],
+  [
+    'upper-case web scheme',
+    'HTTPS://www.example.com/',
+    'inside',
+    'outsideIfCan',
+    'inside',
+    'inside',
+  ],
+  ['mailto', 'mailto:someone@example.com', 'outside', 'outside', 'outside', 'outside'],
+  ['tel', 'tel:+15551234', 'outside', 'outside', 'outside', 'outside'],
+  [
+    'intent',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'outside',
+    'outside',
+    'outside',
+    'outside',
+  ],
+  ['share command', 'zentova-share://Hello%20you', 'shared', 'shared', 'shared', 'shared'],
+  ['other command', 'zentova-unknown://x', 'dropped', 'dropped', 'dropped', 'dropped'],
+  ['capitalised command', 'Zentova-share://Hello', 'outside', 'outside', 'outside', 'outside'],
+  ['about:blank', 'about:blank', 'outsideIfCan', 'inside', 'inside', 'inside'],
+  ['javascript:', 'javascript:void(0)', 'outsideIfCan', 'inside', 'inside', 'inside'],
+  ['data:', 'data:text/html,hi', 'outsideIfCan', 'inside', 'inside', 'inside'],
+  [
+    'unparsable (broken escape)',
+    'https://www.example.com/100%',
+    'outside',
+    'outside',
+    'outside',
+    'outside',
+  ],
+  ['absent URL', null, 'outside', 'outside', 'outside', 'outside'],
+];
+
+describe('shouldOverrideUrlLoading', () => {
+  const modes = ['1', '2', '0', '9'] as const;
+  const rows = cases.flatMap(([name, url, ...outcomes]) =>
+    modes.map((mode, i) => [mode, name, url, outcomes[i] as Outcome] as const),
+  );
+
+  it.each(rows)('open_external_url_only %j: %s goes %s', async (mode, _name, url, expected) => {
+    const result = await navigate(
+      { open_external_url_only: mode, allowed_external_urls: 'example.com' },
+      url,
+    );
+    expect(outcomeOf(result)).toBe(expected);
+    if (expected === 'outside' || expected === 'outsideIfCan') {
+      expect(result.launcher.launched).toEqual([url ?? 'null']);
+    }
+    if (expected === 'shared') {
+      expect(result.share.shared).toEqual([
+        { text: 'Hello you', origin: { left: 1, top: 1, right: 5, bottom: 5 } },
+      ]);
+    }
+  });
+
+  it('answers at once and launches before the answer is used', async () => {
+    const result = await navigate({ open_external_url_only: '1' }, 'mailto:a@b.c');
+    expect(result.decision.action).toBe('cancel');
+    expect(result.answeredAt.launched).toEqual(['mailto:a@b.c']);
+  });
+
+  it('with "1" and no allowed URLs, only the start page domain stays inside', async () => {
+    const values = { open_external_url_only: '1', app_url: 'https://shop.client.net/start' };
+    expect((await navigate(values, 'https://www.client.net/a')).decision.action).toBe('allow');
+    expect((await navigate(values, 'https://example.com/a')).decision.action).toBe('cancel');
+  });
+
+  it('with "2" and an empty list every web URL stays inside', async () => {
+    const result = await navigate({ open_external_url_only: '2' }, 'https://anything.org/');
+    expect(outcomeOf(result)).toBe('inside');
+  });
+
+  it('opens nothing when the launcher says it cannot', async () => {
+    const home = startHome({ open_external_url_only: '1' });
+    home.platform.launcher.canLaunch = () => false;
+    const decision = home.webView.navigate('https://other.org/');
+    await decision.after;
+    expect(decision.action).toBe('cancel');
+    expect(home.platform.launcher.queried).toEqual(['https://other.org/']);
+    expect(home.platform.launcher.launched).toEqual([]);
+  });
+
+  it('ignores a failing launch on every road', async () => {
+    const home = startHome({ open_external_url_only: '1' });
+    home.platform.launcher.launchUrl = () => Promise.reject(new Error('no activity'));
+    home.platform.launcher.canLaunchUrl = () => Promise.reject(new Error('no activity'));
+    for (const url of ['tel:1', 'https://other.org/']) {
+      const decision = home.webView.navigate(url);
+      expect(decision.action).toBe('cancel');
+      await expect(decision.after).resolves.toBeUndefined();
+    }
+  });
+});
+
+describe('shouldLoadURLinPopup', () => {
+  it.each([
+    ['1', 'null', true],
+    ['1', 'https://www.example.com/x', true],
+    ['1', 'https://other.org/x', false],
+    ['1', 'about:blank', false],
+    ['1', 'mailto:a@b.c', false],
+    ['1', 'zentova-share://x', false],
+    ['2', 'https://www.example.com/x', false],
+    ['2', 'https://other.org/x', true],
+    ['0', 'https://other.org/x', true],
+    ['0', 'tel:1', false],
+    ['0', 'https://www.example.com/100%', false],
+  ])('open_external_url_only %j, %s: %s', (mode, url, expected) => {
+    const { state } = startHome({
+      open_external_url_only: mode,
+      allowed_external_urls: mode === '2' ? 'example.com' : '',
+    });
+    expect(state.shouldLoadURLinPopup(url)).toBe(expected);
+  });
+});
