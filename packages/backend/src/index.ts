@@ -1,1 +1,68 @@
-export {};
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { handleRequest } from './routes';
+import { createPushRelay } from './push-relay';
+import { openStore } from './store';
+
+export type { DeliveryMode, PushMessage } from './push-relay';
+export type { BackendState, IdentityRecord, SentRecord, TokenRecord } from './store';
+
+export interface BackendOptions {
+  /** 0 lets the system choose a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** A SQLite file, or ":memory:" for a store that goes with the process. */
+  readonly dbPath?: string;
+  /** App keys to accept, added to those already in the store. */
+  readonly apps?: readonly string[];
+}
+
+export interface RunningBackend {
+  /** "http://HOST:PORT", without a trailing slash. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The key of the delivered settings table, accepted when no app keys are given. */
+export const DEFAULT_APP_KEY = createSettings().app_key;
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const { port = 0, host = '127.0.0.1', dbPath = ':memory:', apps = [DEFAULT_APP_KEY] } = options;
+  const store = openStore(dbPath);
+  store.addApps(apps);
+  const now = Date.now;
+  const relay = createPushRelay(store, now);
+  const server = createServer((req, res) => void handleRequest({ store, relay, now }, req, res));
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const address = server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${address.port}`,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        relay.close();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+      });
+      return closing;
+    },
+  };
+}
