@@ -1,0 +1,87 @@
+import { Pressable, Text, View } from 'react-native';
+import type { AppBarView } from '@portico/core/view/view-model';
+import { argbToColor } from './colors';
+import { glyphs, Icon } from './icon';
+import { theme } from './theme';
+
+type FullAppBarView = Extract<AppBarView, { kind: 'full' }>;
+
+interface AppBarProps {
+  readonly appBar: AppBarView;
+  readonly onMenu: () => void;
+}
+
+const BUTTON_WIDTH = 56;
+const TITLE_SPACING = 16;
+
+const justifyByAlignment = {
+  start: 'flex-start',
+  center: 'center',
+  end: 'flex-end',
+} as const;
+
+/** The bar below the status bar; the status-bar-only form has no height and draws nothing here. */
+export function AppBar({ appBar, onMenu }: AppBarProps) {
+  return appBar.kind === 'full' ? <FullAppBar appBar={appBar} onMenu={onMenu} /> : null;
+}
+
+function FullAppBar({ appBar, onMenu }: { appBar: FullAppBarView; onMenu: () => void }) {
+  const { title, menuButton } = appBar;
+  // A title that shrinks to its text is centred on the whole bar, so the space of the menu
+  // button is kept free at the end as well.
+  const centred = !title.fillsTitleArea;
+  const justifyContent = centred ? 'center' : justifyByAlignment[title.alignment];
+  const endInset = TITLE_SPACING + (centred && menuButton ? BUTTON_WIDTH : 0);
+  return (
+    <View
+      testID="app-bar"
+      style={{
+        height: theme.toolbarHeight,
+        backgroundColor: argbToColor(appBar.backgroundColor),
+        flexDirection: 'row',
+        alignItems: 'center',
+        boxShadow: theme.shadow,
+        zIndex: 1,
+      }}
+    >
+      {menuButton && (
+        <Pressable
+          role="button"
+          aria-label="Open navigation menu"
+          onPress={onMenu}
+          style={{
+            width: BUTTON_WIDTH,
+            height: theme.toolbarHeight,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon icon={glyphs.menu} size={24} color={argbToColor(appBar.iconColor)} />
+        </Pressable>
+      )}
+      <View
+        testID="app-bar-title"
+        style={{
+          flex: 1,
+          flexDirection: 'row',
+          justifyContent,
+          paddingStart: TITLE_SPACING,
+          paddingEnd: endInset,
+        }}
+      >
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={{
+            color: argbToColor(title.color),
+            fontSize: title.fontSize,
+            fontWeight: '500',
+            flexShrink: 1,
+          }}
+        >
+          {title.text}
+        </Text>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,167 @@
+import { Text, TextInput, View } from 'react-native';
+import type { DialogView } from '@portico/core/view/view-model';
+import type { HomeActions } from './actions';
+import { argbToColor } from './colors';
+import { AlertCard, ModalLayer, TextButton } from './dialog-frame';
+import { theme } from './theme';
+import type { WebViewRenderer } from './web-view-slot';
+
+type ExitDialogView = Extract<DialogView, { kind: 'exitConfirm' }>;
+type LoginDialogView = Extract<DialogView, { kind: 'httpAuth' }>;
+type PopupDialogView = Extract<DialogView, { kind: 'popup' }>;
+
+interface DialogProps<D> {
+  readonly dialog: D;
+  readonly actions: HomeActions;
+}
+
+/** The exit question: no title, the message, then cancel and confirm. */
+export function ExitDialog({ dialog, actions }: DialogProps<ExitDialogView>) {
+  const { id } = dialog;
+  return (
+    <ModalLayer onDismiss={() => actions.dismissDialog(id)}>
+      <AlertCard
+        actions={
+          <>
+            <TextButton
+              label={dialog.cancelText}
+              onPress={() => actions.pressDialogButton(id, 'cancel')}
+            />
+            <TextButton
+              label={dialog.confirmText}
+              onPress={() => actions.pressDialogButton(id, 'confirm')}
+            />
+          </>
+        }
+      >
+        <Text style={{ color: theme.textColor, fontSize: 14 }}>{dialog.message}</Text>
+      </AlertCard>
+    </ModalLayer>
+  );
+}
+
+/** The HTTP login: title, user name and hidden password fields, then Cancel and OK. */
+export function LoginDialog({ dialog, actions }: DialogProps<LoginDialogView>) {
+  const { id, title } = dialog;
+  return (
+    <ModalLayer onDismiss={() => actions.dismissDialog(id)}>
+      <AlertCard
+        title={
+          <Text
+            role="heading"
+            style={{
+              color: theme.textColor,
+              fontSize: title.fontSize,
+              fontWeight: title.fontWeight,
+            }}
+          >
+            {title.text}
+          </Text>
+        }
+        actions={
+          <>
+            <TextButton
+              label={dialog.cancelText}
+              onPress={() => actions.pressDialogButton(id, 'cancel')}
+            />
+            <TextButton label={dialog.okText} onPress={() => actions.pressDialogButton(id, 'ok')} />
+          </>
+        }
+      >
+        <View style={{ gap: 8 }}>
+          <LoginField
+            label={dialog.usernameLabel}
+            onChange={(value) => actions.editDialogField(id, 'username', value)}
+          />
+          <LoginField
+            label={dialog.passwordLabel}
+            hidden
+            onChange={(value) => actions.editDialogField(id, 'password', value)}
+          />
+        </View>
+      </AlertCard>
+    </ModalLayer>
+  );
+}
+
+interface LoginFieldProps {
+  readonly label: string;
+  readonly hidden?: boolean;
+  readonly onChange: (value: string) => void;
+}
+
+// The typed text is the field's own until it reaches the app through onChange.
+function LoginField({ label, hidden = false, onChange }: LoginFieldProps) {
+  return (
+    <TextInput
+      aria-label={label}
+      placeholder={label}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      onChangeText={onChange}
+      style={{
+        minHeight: 48,
+        fontSize: 16,
+        color: theme.textColor,
+        borderBottomWidth: 1,
+        borderColor: theme.textColor,
+        paddingHorizontal: 4,
+      }}
+    />
+  );
+}
+
+interface PopupFrameProps extends DialogProps<PopupDialogView> {
+  readonly renderWebView: WebViewRenderer;
+}
+
+/** A page's own window: its web view over the screen but for the inset on every side. */
+export function PopupFrame({ dialog, actions, renderWebView }: PopupFrameProps) {
+  return (
+    <ModalLayer onDismiss={() => actions.dismissDialog(dialog.id)}>
+      <View
+        testID="popup"
+        role="dialog"
+        aria-modal
+        style={{
+          position: 'absolute',
+          top: dialog.inset,
+          bottom: dialog.inset,
+          start: dialog.inset,
+          end: dialog.inset,
+          backgroundColor: argbToColor(dialog.backgroundColor),
+        }}
+      >
+        {renderWebView(dialog.webView)}
+      </View>
+    </ModalLayer>
+  );
+}
+
+interface DialogLayerProps {
+  readonly dialogs: readonly DialogView[];
+  readonly actions: HomeActions;
+  readonly renderWebView: WebViewRenderer;
+}
+
+/** Every open dialog, the topmost last. */
+export function DialogLayer({ dialogs, actions, renderWebView }: DialogLayerProps) {
+  return dialogs.map((dialog) => {
+    switch (dialog.kind) {
+      case 'exitConfirm':
+        return <ExitDialog key={dialog.id} dialog={dialog} actions={actions} />;
+      case 'httpAuth':
+        return <LoginDialog key={dialog.id} dialog={dialog} actions={actions} />;
+      case 'popup':
+        return (
+          <PopupFrame
+            key={dialog.id}
+            dialog={dialog}
+            actions={actions}
+            renderWebView={renderWebView}
+          />
+        );
+    }
+  });
+}

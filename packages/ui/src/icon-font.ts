@@ -1,0 +1,17 @@
+import type { IconView } from '@portico/core/view/view-model';
+
+/** The family name the icons are drawn in; the font must be registered under this name. */
+export const ICON_FONT_FAMILY: IconView['fontFamily'] = 'MaterialIconsOutlined';
+
+/**
+ * The @font-face rule that registers the outlined icon font for the web, given the URL at which
+ * the host serves `material-icons/iconfont/material-icons-outlined.woff2`.
+ */
+export function fontFaceCss(urlOfWoff2: string): string {
+  // Escaped so that any URL stays one CSS string.
+  const url = urlOfWoff2.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return (
+    `@font-face { font-family: '${ICON_FONT_FAMILY}'; font-style: normal; font-weight: 400; ` +
+    `font-display: block; src: url("${url}") format('woff2'); }`
+  );
+}

@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+import type { WebViewSpec } from '@portico/core/platform/web-view';
+
+/** Draws a web view where the screen has one; the host owns the web view itself. */
+export type WebViewRenderer = (spec: WebViewSpec) => ReactNode;
+
+/** The heights of the system's bars around the app, in logical pixels. */
+export interface SystemInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
