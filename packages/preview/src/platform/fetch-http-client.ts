@@ -1,0 +1,9 @@
+import type { HttpClient, HttpResponse } from '@portico/core/platform/http-client';
+
+/** GETs on Node's fetch; any status is an answer, no answer at all rejects. */
+export class FetchHttpClient implements HttpClient {
+  async get(url: string): Promise<HttpResponse> {
+    const response = await fetch(url);
+    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+}
