@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { decodeBase64 } from './base64';
+
+describe('decodeBase64', () => {
+  it('decodes what the standard encoder writes, at every padding length', () => {
+    for (let length = 0; length < 40; length++) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + length * 31) % 256);
+      expect(decodeBase64(Buffer.from(bytes).toString('base64'))).toEqual(bytes);
+    }
+  });
+
+  it.each([
+    ['a character of the URL-safe alphabet', 'ab-_'],
+    ['a carriage return', 'YWJj\r'],
+    ['a space', 'YW Jj'],
+    ['a data-URL prefix', 'data:text/plain;base64,YWJj'],
+    ['a missing quantum end', 'YWJ'],
+    ['padding inside', 'YQ==YWJj'],
+    ['too much padding', 'Y==='],
+    ['a line feed', 'YWJj\n'],
+  ])('refuses %s', (_name, text) => {
+    expect(decodeBase64(text)).toBeUndefined();
+  });
+});

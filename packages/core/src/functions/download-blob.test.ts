@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../testing/fake-platform';
+import { flushPromises } from '../testing/virtual-clock';
+import { downloadBlob, isSafeFileName } from './download-blob';
+
+const PDF = Buffer.from('%PDF-1.4 fake');
+
+function setUp() {
+  const platform = createFakePlatform();
+  const snackBars: string[] = [];
+  const context = { platform, showSnackBar: (text: string) => snackBars.push(text) };
+  const save = (args: unknown[], flag = '1') => downloadBlob(args, context, flag, 'Saved.');
+  return { platform, snackBars, save };
+}
+
+describe('downloadBlob', () => {
+  it('saves the bytes under the time in milliseconds and the subtype, then says so', async () => {
+    const { platform, snackBars, save } = setUp();
+    await save([PDF.toString('base64'), 'ignored', 'application/pdf', 'extra']);
+    expect(platform.directories.saved).toEqual([
+      {
+        directory: '/picked',
+        fileName: '1700000000000.pdf',
+        mimeType: 'application/pdf',
+        bytes: new Uint8Array(PDF),
+      },
+    ]);
+    expect(snackBars).toEqual(['Saved.']);
+  });
+
+  it.each([
+    ['image/svg+xml', '1700000000000.svg+xml'],
+    ['text/plain', '1700000000000.plain'],
+  ])('names a %s file %s', async (mime, name) => {
+    const { platform, save } = setUp();
+    await save(['', 0, mime]);
+    expect(platform.directories.saved.map((s) => s.fileName)).toEqual([name]);
+  });
+
+  it('removes line feeds before decoding', async () => {
+    const { platform, save } = setUp();
+    const wrapped = PDF.toString('base64').replace(/(.{4})/g, '$1\n');
+    await save([wrapped, 0, 'application/pdf']);
+    expect(platform.directories.saved[0]?.bytes).toEqual(new Uint8Array(PDF));
+  });
+
+  // Each refusal: what reached the picker, and nothing saved or shown.
+  it.each([
+    ['a MIME type without "/"', [PDF.toString('base64'), 0, 'pdf'], 0],
+    ['a MIME type with two "/"', [PDF.toString('base64'), 0, 'application/pdf/x'], 0],
+    ['a subtype with a backslash', [PDF.toString('base64'), 0, 'text/..\\..\\x'], 0],
+    ['a subtype with NUL', [PDF.toString('base64'), 0, 'text/x\0.exe'], 0],
+    ['fewer than three items', [PDF.toString('base64'), 0], 0],
+    ['data that is not text', [42, 0, 'application/pdf'], 0],
+    ['a MIME type that is not text', [PDF.toString('base64'), 0, null], 0],
+    ['carriage returns in the data', ['JVBE\r\nRi0x', 0, 'application/pdf'], 1],
+    ['a data-URL prefix', ['data:application/pdf;base64,JVBE', 0, 'application/pdf'], 1],
+  ])('%s saves nothing', async (_name, args, picks) => {
+    const { platform, snackBars, save } = setUp();
+    await save(args);
+    expect(platform.directories.pickCount).toBe(picks);
+    expect(platform.directories.saved).toEqual([]);
+    expect(snackBars).toEqual([]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('stops silently when the storage permission is refused', async () => {
+    const { platform, snackBars, save } = setUp();
+    platform.device.apiLevel = 28;
+    platform.permissions.answer = () => 'denied';
+    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    expect(platform.permissions.requests).toEqual(['storage']);
+    expect(platform.directories.pickCount).toBe(0);
+    expect(snackBars).toEqual([]);
+  });
+
+  it('asks no storage permission on API 29 before the picker opens', async () => {
+    const { platform, save } = setUp();
+    platform.device.apiLevel = 29;
+    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    expect(platform.permissions.requests).toEqual([]);
+    expect(platform.directories.saved).toHaveLength(1);
+  });
+
+  it('logs when picking a directory is not supported', async () => {
+    const { platform, snackBars, save } = setUp();
+    platform.directories.supported = false;
+    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    expect(platform.log.lines).toEqual(['Picking directory not supported']);
+    expect(platform.directories.pickCount).toBe(0);
+    expect(snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['the user cancels the picker', { picked: undefined }],
+    ['the save yields nothing', { saveFails: true }],
+  ])('shows nothing when %s', async (_name, picker) => {
+    const { platform, snackBars, save } = setUp();
+    Object.assign(platform.directories, picker);
+    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    expect(platform.directories.saved).toEqual([]);
+    expect(snackBars).toEqual([]);
+  });
+
+  it('saves silently with the flag "0" and anything but "1"', async () => {
+    for (const flag of ['0', '', 'yes']) {
+      const { platform, snackBars, save } = setUp();
+      await save([PDF.toString('base64'), 0, 'application/pdf'], flag);
+      expect(platform.directories.saved).toHaveLength(1);
+      expect(snackBars).toEqual([]);
+    }
+  });
+
+  it('announces the file only once it is saved', async () => {
+    const { platform, snackBars, save } = setUp();
+    let finish: (path: string) => void = () => {};
+    platform.directories.saveFile = () => new Promise((resolve) => (finish = resolve));
+    const saving = save([PDF.toString('base64'), 0, 'application/pdf']);
+    await flushPromises();
+    expect(snackBars).toEqual([]);
+    finish('/picked/1700000000000.pdf');
+    await saving;
+    expect(snackBars).toEqual(['Saved.']);
+  });
+
+  it('gives two files of one kind saved in the same millisecond the same name', async () => {
+    const { platform, save } = setUp();
+    await Promise.all([
+      save([Buffer.from('first').toString('base64'), 0, 'text/plain']),
+      save([Buffer.from('second').toString('base64'), 0, 'text/plain']),
+    ]);
+    const [first, second] = platform.directories.saved;
+    expect(first?.fileName).toBe('1700000000000.plain');
+    expect(second?.fileName).toBe(first?.fileName);
+  });
+});
+
+describe('isSafeFileName', () => {
+  it.each([
+    ['1700000000000.pdf', true],
+    ['1700000000000.svg+xml', true],
+    ['.', false],
+    ['..', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['a\0b', false],
+  ])('%j: %s', (name, safe) => {
+    expect(isSafeFileName(name)).toBe(safe);
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeWebView } from '../../testing/fake-web-view';
+import { startHome } from '../../testing/home-fixture';
+import { flushPromises } from '../../testing/virtual-clock';
+
+function openWindow(values: Record<string, string>, url: string | null) {
+  const home = startHome(values);
+  const answer = home.webView.events.onCreateWindow!(home.controller, { url, windowId: 7 });
+  const popup = (): FakeWebView => {
+    expect(home.platform.webViews.created).toHaveLength(2);
+    return home.platform.webViews.last;
+  };
+  return { ...home, answer, popup };
+}
+
+describe('onCreateWindow', () => {
+  it('refuses every window when popups are off, opening nothing', async () => {
+    const home = openWindow({ allow_opening_popup_window: '0' }, 'https://www.example.com/x');
+    expect(await home.answer).toBe(false);
+    expect(home.platform.webViews.created).toHaveLength(1);
+    expect(home.view().dialogs).toEqual([]);
+    expect(home.platform.launcher.launched).toEqual([]);
+  });
+
+  it.each([null, 'https://www.example.com/window'])(
+    'shows a window with URL %j in the popup dialog, bound to the window',
+    async (url) => {
+      const home = openWindow({}, url);
+      expect(await home.answer).toBe(true);
+      const spec = {
+        initialUrl: null,
+        options: home.state.webViewOptions,
+        pullToRefresh: null,
+        windowId: 7,
+      };
+      expect(home.view().dialogs).toEqual([
+        { kind: 'popup', id: expect.any(Number), inset: 20, backgroundColor: 0, webView: spec },
+      ]);
+      expect(home.popup().spec).toEqual(spec);
+      expect(Object.keys(home.popup().events).sort()).toEqual([
+        'onCloseWindow',
+        'shouldOverrideUrlLoading',
+      ]);
+      expect(home.platform.launcher.launched).toEqual([]);
+    },
+  );
+
+  it.each(['https://other.org/x', 'mailto:a@b.c'])(
+    'opens %s outside and creates no window',
+    async (url) => {
+      const home = openWindow({ open_external_url_only: '1' }, url);
+      expect(await home.answer).toBe(false);
+      expect(home.platform.launcher.launched).toEqual([url]);
+      expect(home.platform.launcher.queried).toEqual([]);
+      expect(home.view().dialogs).toEqual([]);
+    },
+  );
+
+  it('answers not created when the outside launch fails', async () => {
+    const home = startHome({ open_external_url_only: '1' });
+    home.platform.launcher.launchUrl = () => Promise.reject(new Error('none'));
+    const request = { url: 'https://other.org/', windowId: 1 };
+    expect(await home.webView.events.onCreateWindow!(home.controller, request)).toBe(false);
+  });
+});
+
+describe('the popup dialog', () => {
+  it.each([
+    ['https://www.example.com/next', 'allow', []],
+    ['https://other.org/', 'cancel', ['https://other.org/']],
+    ['zentova-share://hi', 'cancel', ['zentova-share://hi']],
+  ])('navigation to %s: %s, launched %j', async (url, action, launched) => {
+    const home = openWindow({ open_external_url_only: '1' }, null);
+    await home.answer;
+    const decision = home.popup().navigate(url);
+    await decision.after;
+    expect(decision.action).toBe(action);
+    expect(home.platform.launcher.launched).toEqual(launched);
+    expect(home.platform.launcher.queried).toEqual([]);
+    expect(home.platform.share.shared).toEqual([]);
+    expect(home.view().dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the page closes its window',
+      (h: ReturnType<typeof openWindow>) => h.popup().events.onCloseWindow!(h.popup().controller),
+    ],
+    ['the back key', (h: ReturnType<typeof openWindow>) => void h.state.handleBack()],
+    [
+      'a tap outside',
+      (h: ReturnType<typeof openWindow>) => h.state.dismissDialog(h.view().dialogs[0]!.id),
+    ],
+  ])('closes on %s and disposes its web view', async (_name, close) => {
+    const home = openWindow({}, null);
+    await home.answer;
+    close(home);
+    await flushPromises();
+    expect(home.view().dialogs).toEqual([]);
+    expect(home.popup().disposed).toBe(true);
+    expect(home.webView.disposed).toBe(false);
+  });
+
+  it('disposes its web view once when the screen goes', async () => {
+    const home = openWindow({}, null);
+    await home.answer;
+    const dispose = vi.spyOn(home.popup(), 'dispose');
+    home.state.dispose();
+    await flushPromises();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
