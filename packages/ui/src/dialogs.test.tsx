@@ -1,0 +1,110 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { DialogView } from '@portico/core/view/view-model';
+import type { WebViewSpec } from '@portico/core/platform/web-view';
+import { Text } from 'react-native';
+import { AppScreen } from './app-screen';
+import {
+  appView,
+  exitDialog,
+  homeView,
+  loginDialog,
+  popupDialog,
+  recordingActions,
+} from './testing/views';
+
+function drawDialogs(dialogs: readonly DialogView[]) {
+  const actions = recordingActions();
+  const renderWebView = vi.fn((spec: WebViewSpec) => (
+    <Text testID={spec.windowId === undefined ? 'main-web-view' : `window-${spec.windowId}`} />
+  ));
+  render(
+    <AppScreen
+      view={appView(homeView({ dialogs }))}
+      actions={actions}
+      renderWebView={renderWebView}
+    />,
+  );
+  return { actions, renderWebView };
+}
+
+function buttonLabels(dialog: HTMLElement): (string | null)[] {
+  return within(dialog)
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+}
+
+describe('dialogs', () => {
+  it('exit dialog: no title, the message, cancel then confirm', () => {
+    const { actions } = drawDialogs([exitDialog]);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).queryByRole('heading')).toBeNull();
+    expect(within(dialog).getByText('Do you want to exit the app?')).toBeTruthy();
+    expect(buttonLabels(dialog)).toEqual(['No', 'Yes']);
+    fireEvent.click(within(dialog).getByText('No'));
+    fireEvent.click(within(dialog).getByText('Yes'));
+    expect(actions.pressDialogButton.mock.calls).toEqual([
+      [7, 'cancel'],
+      [7, 'confirm'],
+    ]);
+  });
+
+  it('a tap outside a dialog dismisses it', () => {
+    const { actions } = drawDialogs([exitDialog]);
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    expect(actions.dismissDialog).toHaveBeenCalledWith(7);
+    expect(actions.pressDialogButton).not.toHaveBeenCalled();
+  });
+
+  it('login dialog: bold 16 title, user name and hidden password fields, Cancel then OK', () => {
+    const { actions } = drawDialogs([loginDialog]);
+    const dialog = screen.getByRole('dialog');
+    const title = within(dialog).getByRole('heading');
+    expect(title.textContent).toBe('Authentication Required');
+    expect(title.style).toMatchObject({ fontSize: '16px', fontWeight: '700' });
+
+    const username = within(dialog).getByLabelText('Username') as HTMLInputElement;
+    const password = within(dialog).getByLabelText('Password') as HTMLInputElement;
+    expect(username.type).toBe('text');
+    expect(password.type).toBe('password');
+    expect([username.value, password.value]).toEqual(['', '']);
+    fireEvent.change(username, { target: { value: 'ann' } });
+    fireEvent.change(password, { target: { value: 's3cret' } });
+    expect(actions.editDialogField.mock.calls).toEqual([
+      [8, 'username', 'ann'],
+      [8, 'password', 's3cret'],
+    ]);
+
+    expect(buttonLabels(dialog)).toEqual(['Cancel', 'OK']);
+    fireEvent.click(within(dialog).getByText('OK'));
+    fireEvent.click(within(dialog).getByText('Cancel'));
+    expect(actions.pressDialogButton.mock.calls).toEqual([
+      [8, 'ok'],
+      [8, 'cancel'],
+    ]);
+  });
+
+  it('popup: its own web view in a transparent frame 20 px in from every edge', () => {
+    const { renderWebView, actions } = drawDialogs([popupDialog]);
+    const frame = screen.getByTestId('popup');
+    expect(frame.style).toMatchObject({
+      position: 'absolute',
+      top: '20px',
+      bottom: '20px',
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+    });
+    expect(within(frame).getByTestId('window-3')).toBeTruthy();
+    expect(renderWebView).toHaveBeenCalledWith(expect.objectContaining({ windowId: 3 }));
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    expect(actions.dismissDialog).toHaveBeenCalledWith(9);
+  });
+
+  it('several dialogs: the topmost last, over the screen', () => {
+    drawDialogs([popupDialog, loginDialog]);
+    const [popup, login] = screen.getAllByRole('dialog');
+    expect(popup!.getAttribute('data-testid')).toBe('popup');
+    expect(within(login!).getByText('Authentication Required')).toBeTruthy();
+    const main = screen.getByTestId('main-web-view');
+    expect(main.compareDocumentPosition(popup!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
