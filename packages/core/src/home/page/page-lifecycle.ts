@@ -8,9 +8,9 @@ import {
   textSelectionRestrictionScript,
 } from './injection-scripts';
 
-/** The engine cancelled a load (the other platform's code); the page is asked for again. */
+/** The engine cancelled the load before it finished; the page is asked for again. */
 const LOAD_CANCELLED = -999;
-/** A load interrupted by a change of frame; nothing to show for it. */
+/** The engine dropped the load after a navigation decision; not a failure of the page. */
 const FRAME_LOAD_INTERRUPTED = 102;
 
 export function onWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
