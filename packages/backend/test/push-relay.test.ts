@@ -1,0 +1,194 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_APP_KEY,
+  startBackend,
+  type BackendState,
+  type RunningBackend,
+} from '../src/index';
+import { openEventStream } from './event-stream';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+async function post(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(backend.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+async function register(): Promise<string> {
+  const { status, json } = await post('/push/register', { app: DEFAULT_APP_KEY });
+  expect(status).toBe(200);
+  return (json as { token: string }).token;
+}
+
+const stream = (token: string) => openEventStream(`${backend.url}/push/stream?token=${token}`);
+
+describe('register', () => {
+  it('gives a fresh url-safe token each time', async () => {
+    const tokens = await Promise.all(Array.from({ length: 20 }, register));
+    expect(new Set(tokens).size).toBe(20);
+    for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+  });
+
+  it.each([
+    ['an unknown app', 403, { app: 'nope' }],
+    ['no app', 400, {}],
+    ['an app that is not text', 400, { app: 7 }],
+    ['a body that is not JSON', 400, '{"app":'],
+    ['a body over 64 KiB', 413, { app: DEFAULT_APP_KEY, pad: 'x'.repeat(65 * 1024) }],
+  ])('refuses %s with %i', async (_name, status, body) => {
+    expect((await post('/push/register', body)).status).toBe(status);
+  });
+
+  it('refuses a streamed body once it passes 64 KiB', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${backend.url}/push/register`, { method: 'POST' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      // No Content-Length: the body arrives chunked and is only found too large while reading.
+      for (let i = 0; i < 80; i++) req.write('x'.repeat(1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+  });
+});
+
+describe('send and stream', () => {
+  const message = {
+    notification: { title: 'Sale', body: 'Half off today' },
+    data: { redirect_to: 'https://www.example.com/shop', image: '' },
+    mode: 'foreground',
+  };
+
+  it('delivers a sent message to every connected stream of the token', async () => {
+    const token = await register();
+    const [first, second, other] = await Promise.all([
+      stream(token),
+      stream(token),
+      stream(await register()),
+    ]);
+    try {
+      expect((await post('/push/send', { token, ...message })).json).toEqual({ delivered: 2 });
+      expect(await first.next()).toEqual(message);
+      expect(await second.next()).toEqual(message);
+
+      other.close();
+      await other.ended;
+      second.close();
+      await second.ended;
+      const next = { token, data: { redirect_to: '/next' }, mode: 'background' };
+      // The closed stream's socket goes away asynchronously; wait until only one is counted.
+      await expect
+        .poll(async () => (await post('/push/send', next)).json)
+        .toEqual({ delivered: 1 });
+      expect(await first.next()).toEqual({ data: { redirect_to: '/next' }, mode: 'background' });
+    } finally {
+      for (const s of [first, second, other]) s.close();
+    }
+  });
+
+  it('keeps messages for a token with no stream and delivers them in order when one connects', async () => {
+    const token = await register();
+    for (const redirect_to of ['/one', '/two']) {
+      expect(
+        (await post('/push/send', { token, data: { redirect_to }, mode: 'terminated' })).json,
+      ).toEqual({
+        delivered: 0,
+      });
+    }
+    const late = await stream(token);
+    try {
+      expect(await late.next()).toEqual({ data: { redirect_to: '/one' }, mode: 'terminated' });
+      expect(await late.next()).toEqual({ data: { redirect_to: '/two' }, mode: 'terminated' });
+    } finally {
+      late.close();
+    }
+    // Handed over once: a later stream does not get them again.
+    const again = await stream(token);
+    try {
+      await post('/push/send', { token, data: { redirect_to: '/three' } });
+      expect(await again.next()).toEqual({ data: { redirect_to: '/three' }, mode: 'foreground' });
+    } finally {
+      again.close();
+    }
+  });
+
+  it('keeps only the newest 100 messages of a token with no stream', async () => {
+    const token = await register();
+    for (let i = 1; i <= 105; i++) await post('/push/send', { token, data: { n: String(i) } });
+    const late = await stream(token);
+    try {
+      const first = (await late.next()) as { data: { n: string } };
+      expect(first.data.n).toBe('6');
+      for (let i = 7; i <= 105; i++) await late.next();
+      await post('/push/send', { token, data: { n: 'live' } });
+      expect(((await late.next()) as { data: { n: string } }).data.n).toBe('live');
+    } finally {
+      late.close();
+    }
+  });
+
+  it.each([
+    ['an unknown token', 404, { token: 'never-issued', data: {} }],
+    ['no token', 400, { token: undefined, data: {} }],
+    ['an unknown mode', 400, { data: {}, mode: 'asleep' }],
+    ['data values that are not text', 400, { data: { count: 3 } }],
+    ['a notification that is not an object', 400, { notification: 'hi', data: {} }],
+    ['a body that is not JSON', 400, 'not json'],
+  ])('refuses to send with %s (%i)', async (_name, status, body) => {
+    const token = await register();
+    const sent = typeof body === 'string' ? body : { token, ...body };
+    expect((await post('/push/send', sent)).status).toBe(status);
+  });
+
+  it.each([
+    ['an unknown token', 404, '?token=never-issued'],
+    ['no token', 400, ''],
+  ])('refuses a stream with %s (%i)', async (_name, status, query) => {
+    const reader = await openEventStream(`${backend.url}/push/stream${query}`);
+    expect(reader.status).toBe(status);
+  });
+});
+
+describe('admin state', () => {
+  it('lists what was sent, with the number of streams reached', async () => {
+    const token = await register();
+    await post('/push/send', { token, data: { redirect_to: '/kept' }, mode: 'background' });
+    const state = (await (await fetch(`${backend.url}/admin/state`)).json()) as BackendState;
+    expect(state.apps).toEqual([DEFAULT_APP_KEY]);
+    expect(state.sent.at(-1)).toEqual({
+      app: DEFAULT_APP_KEY,
+      token,
+      message: { data: { redirect_to: '/kept' }, mode: 'background' },
+      delivered: 0,
+      time: expect.any(Number),
+    });
+  });
+});
+
+describe('close', () => {
+  it('ends open streams and frees the port', async () => {
+    const own = await startBackend();
+    const { token } = (await (
+      await fetch(`${own.url}/push/register`, {
+        method: 'POST',
+        body: JSON.stringify({ app: DEFAULT_APP_KEY }),
+      })
+    ).json()) as { token: string };
+    const open = await openEventStream(`${own.url}/push/stream?token=${token}`);
+    await own.close();
+    await open.ended;
+    await expect(fetch(`${own.url}/admin/state`)).rejects.toThrow();
+  });
+});
