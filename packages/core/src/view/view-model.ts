@@ -107,6 +107,7 @@ export type DialogView =
       readonly confirmText: string;
     }
   | {
+      /** Buttons "cancel" then "ok"; text fields "username" and "password" (typing hidden). */
       readonly kind: 'httpAuth';
       readonly id: number;
       readonly title: { readonly text: string; readonly fontWeight: 700; readonly fontSize: 16 };
