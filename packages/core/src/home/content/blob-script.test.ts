@@ -69,8 +69,8 @@ describe('the blob script', () => {
     ]);
   });
 
-  it('fetches a URL with quotes and script text exactly as given', async () => {
-    const url = 'blob:https://x/");window.hacked=1;("\'`${1}`*/';
+  it('fetches a URL with quotes, script text and replacement patterns exactly as given', async () => {
+    const url = 'blob:https://x/");window.hacked=1;("\'`${1}`*/$\'$&';
     const home = await downloadBlobUrl(url, new Blob(['x'], { type: 'text/plain' }));
     expect(home.fetched).toEqual([url]);
   });

@@ -47,6 +47,7 @@ describe('download requests', () => {
     ['blob:https://www.example.com/1234', '"blob:https://www.example.com/1234"'],
     ['blob:https://x/");alert(1);("', '"blob:https://x/\\");alert(1);(\\""'],
     ['blob:https://x/*/\n\\', '"blob:https://x/*/\\n\\\\"'],
+    ["blob:https://x/$'$&$`", '"blob:https://x/$\'$&$`"'],
   ])('runs the blob script with %j put in as the literal %s', async (url, literal) => {
     const home = download(inApp, url);
     await home.done;

@@ -29,8 +29,10 @@ export async function handleDownloadRequest(
   }
   if (url.startsWith('blob:')) {
     const script = await platform.assets.loadString(blobScriptAsset);
-    // A string literal, so that no URL can change what the script does.
-    await controller.evaluateJavascript(script.replaceAll(blobUrlPlaceholder, JSON.stringify(url)));
+    // A string literal, so that no URL can change what the script does; inserted by a function
+    // so that "$" patterns in the URL are not expanded.
+    const literal = JSON.stringify(url);
+    await controller.evaluateJavascript(script.replaceAll(blobUrlPlaceholder, () => literal));
     return;
   }
   const cookies = cookieText(await controller.getCookies(url));
