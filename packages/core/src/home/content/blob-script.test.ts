@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { scriptBridgeMethod, scriptBridgeObject } from '../../platform/script-bridge';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
-import { blobScriptAsset, blobToBase64Handler } from './downloads';
+import { blobScriptAsset } from './downloads';
 
 const asset = readFileSync(new URL('../../../assets/base64.js', import.meta.url), 'utf8');
 
@@ -45,7 +45,7 @@ async function downloadBlobUrl(url: string, blob: Blob) {
   const calls: [string, unknown[]][] = [];
   const inPage = page(blob, (name, args) => {
     calls.push([name, args]);
-    blobToBase64Handler(home.state, args);
+    home.webView.callHandler(name, args);
   });
   home.webView.events.onDownloadStart!(home.controller, { url });
   await flushPromises();
