@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from './theme';
+import type { SystemInsets } from './web-view-slot';
 
 interface ModalLayerProps {
+  /** The dialog keeps clear of the system's bars; the scrim covers them. */
+  readonly insets: SystemInsets;
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
@@ -12,15 +15,20 @@ interface ModalLayerProps {
  * screen rather than in a native modal window, so that a host showing the phone in a page keeps
  * the dialog inside the phone; the back key reaches the app as usual.
  */
-export function ModalLayer({ onDismiss, children }: ModalLayerProps) {
+export function ModalLayer({ insets, onDismiss, children }: ModalLayerProps) {
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, { zIndex: 2 }]}>
       <Pressable
         aria-label="Dismiss"
         onPress={onDismiss}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrimColor }]}
       />
-      {children}
+      <View
+        pointerEvents="box-none"
+        style={{ position: 'absolute', start: 0, end: 0, top: insets.top, bottom: insets.bottom }}
+      >
+        {children}
+      </View>
     </View>
   );
 }

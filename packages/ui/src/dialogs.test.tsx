@@ -93,6 +93,8 @@ describe('dialogs', () => {
       bottom: '20px',
       backgroundColor: 'rgba(0, 0, 0, 0)',
     });
+    // Inside the status bar's inset, as every dialog.
+    expect(frame.parentElement!.style.top).toBe('24px');
     expect(within(frame).getByTestId('window-3')).toBeTruthy();
     expect(renderWebView).toHaveBeenCalledWith(expect.objectContaining({ windowId: 3 }));
     fireEvent.click(screen.getByLabelText('Dismiss'));

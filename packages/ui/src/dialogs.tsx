@@ -4,7 +4,7 @@ import type { HomeActions } from './actions';
 import { argbToColor } from './colors';
 import { AlertCard, ModalLayer, TextButton } from './dialog-frame';
 import { theme } from './theme';
-import type { WebViewRenderer } from './web-view-slot';
+import type { SystemInsets, WebViewRenderer } from './web-view-slot';
 
 type ExitDialogView = Extract<DialogView, { kind: 'exitConfirm' }>;
 type LoginDialogView = Extract<DialogView, { kind: 'httpAuth' }>;
@@ -13,13 +13,14 @@ type PopupDialogView = Extract<DialogView, { kind: 'popup' }>;
 interface DialogProps<D> {
   readonly dialog: D;
   readonly actions: HomeActions;
+  readonly insets: SystemInsets;
 }
 
 /** The exit question: no title, the message, then cancel and confirm. */
-export function ExitDialog({ dialog, actions }: DialogProps<ExitDialogView>) {
+export function ExitDialog({ dialog, actions, insets }: DialogProps<ExitDialogView>) {
   const { id } = dialog;
   return (
-    <ModalLayer onDismiss={() => actions.dismissDialog(id)}>
+    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(id)}>
       <AlertCard
         actions={
           <>
@@ -41,10 +42,10 @@ export function ExitDialog({ dialog, actions }: DialogProps<ExitDialogView>) {
 }
 
 /** The HTTP login: title, user name and hidden password fields, then Cancel and OK. */
-export function LoginDialog({ dialog, actions }: DialogProps<LoginDialogView>) {
+export function LoginDialog({ dialog, actions, insets }: DialogProps<LoginDialogView>) {
   const { id, title } = dialog;
   return (
-    <ModalLayer onDismiss={() => actions.dismissDialog(id)}>
+    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(id)}>
       <AlertCard
         title={
           <Text
@@ -96,6 +97,7 @@ function LoginField({ label, hidden = false, onChange }: LoginFieldProps) {
     <TextInput
       aria-label={label}
       placeholder={label}
+      placeholderTextColor={theme.hintColor}
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}
@@ -117,9 +119,9 @@ interface PopupFrameProps extends DialogProps<PopupDialogView> {
 }
 
 /** A page's own window: its web view over the screen but for the inset on every side. */
-export function PopupFrame({ dialog, actions, renderWebView }: PopupFrameProps) {
+export function PopupFrame({ dialog, actions, insets, renderWebView }: PopupFrameProps) {
   return (
-    <ModalLayer onDismiss={() => actions.dismissDialog(dialog.id)}>
+    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(dialog.id)}>
       <View
         testID="popup"
         role="dialog"
@@ -142,23 +144,25 @@ export function PopupFrame({ dialog, actions, renderWebView }: PopupFrameProps) 
 interface DialogLayerProps {
   readonly dialogs: readonly DialogView[];
   readonly actions: HomeActions;
+  readonly insets: SystemInsets;
   readonly renderWebView: WebViewRenderer;
 }
 
 /** Every open dialog, the topmost last. */
-export function DialogLayer({ dialogs, actions, renderWebView }: DialogLayerProps) {
+export function DialogLayer({ dialogs, actions, insets, renderWebView }: DialogLayerProps) {
   return dialogs.map((dialog) => {
     switch (dialog.kind) {
       case 'exitConfirm':
-        return <ExitDialog key={dialog.id} dialog={dialog} actions={actions} />;
+        return <ExitDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
       case 'httpAuth':
-        return <LoginDialog key={dialog.id} dialog={dialog} actions={actions} />;
+        return <LoginDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
       case 'popup':
         return (
           <PopupFrame
             key={dialog.id}
             dialog={dialog}
             actions={actions}
+            insets={insets}
             renderWebView={renderWebView}
           />
         );

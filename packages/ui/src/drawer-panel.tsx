@@ -20,7 +20,7 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
   if (!drawer.open) return null;
   const { header } = drawer;
   return (
-    <View style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 }}>
+    <View style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, zIndex: 2 }}>
       <Pressable
         aria-label="Close navigation menu"
         onPress={onClose}

@@ -70,7 +70,12 @@ export function HomeScreen({
           onItem={(index) => actions.tapDrawerItem(index)}
         />
       )}
-      <DialogLayer dialogs={view.dialogs} actions={actions} renderWebView={renderWebView} />
+      <DialogLayer
+        dialogs={view.dialogs}
+        actions={actions}
+        insets={insets}
+        renderWebView={renderWebView}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 /** The light theme's colours and sizes for the parts that the view models leave to the platform. */
 export const theme = {
   textColor: '#1d1b20',
+  hintColor: '#49454f',
   primaryColor: '#6750a4',
   dialogColor: '#ece6f0',
   scrimColor: 'rgba(0, 0, 0, 0.54)',
