@@ -47,7 +47,7 @@ export async function handleDownloadRequest(
 }
 
 /** Cookies as a Cookie header: "name=value; name=value". */
-export function cookieText(cookies: readonly Cookie[]): string {
+function cookieText(cookies: readonly Cookie[]): string {
   return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
 }
 

@@ -8,7 +8,7 @@ import { matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
 
 /** The schemes a web view shows itself; every other scheme belongs to another application. */
-export const webViewSchemes: readonly string[] = [
+const webViewSchemes: readonly string[] = [
   'http',
   'https',
   'file',
@@ -18,7 +18,7 @@ export const webViewSchemes: readonly string[] = [
   'about',
 ];
 
-export const customCommandPrefix = 'zentova-';
+const customCommandPrefix = 'zentova-';
 
 /** The text the handlers work with: an absent URL reads as "null". */
 export function urlText(url: string | null): string {
