@@ -127,7 +127,12 @@ export class RelayPushClient implements PushClient {
         const url = new URL('/push/stream', this.options.relayUrl);
         url.searchParams.set('token', token);
         const response = await fetch(url, { signal, headers: { accept: 'text/event-stream' } });
-        if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+        if (!response.ok || !response.body) {
+          await response.body?.cancel();
+          // The relay forgot the token (its store is new): the device registers anew.
+          if (response.status === 404) this.token = undefined;
+          throw new Error(`HTTP ${response.status}`);
+        }
         this.events.push({ kind: 'connected' });
         for await (const data of serverSentEventData(response.body)) this.receive(data);
         throw new Error('Stream ended');

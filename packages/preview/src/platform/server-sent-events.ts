@@ -11,10 +11,9 @@ export async function* serverSentEventData(
   const decoder = new TextDecoder();
   let buffer = '';
   let data: string[] = [];
-  for await (const chunk of streamChunks(body)) {
-    buffer += decoder.decode(chunk, { stream: true });
-    // A closing "\r" may be half of a "\r\n" whose "\n" is still to come.
-    const carry = buffer.endsWith('\r') ? '\r' : '';
+  function* takeLines(ended: boolean): Generator<string> {
+    // Until the end, a closing "\r" may be half of a "\r\n" whose "\n" is still to come.
+    const carry = !ended && buffer.endsWith('\r') ? '\r' : '';
     const lines = buffer.slice(0, buffer.length - carry.length).split(/\r\n|\r|\n/);
     buffer = (lines.pop() ?? '') + carry;
     for (const line of lines) {
@@ -26,4 +25,10 @@ export async function* serverSentEventData(
       }
     }
   }
+  for await (const chunk of streamChunks(body)) {
+    buffer += decoder.decode(chunk, { stream: true });
+    yield* takeLines(false);
+  }
+  buffer += decoder.decode();
+  yield* takeLines(true);
 }

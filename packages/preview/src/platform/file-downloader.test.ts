@@ -1,0 +1,128 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FileDownloadEvent } from '@portico/core/platform/file-downloader';
+import { DesktopFileDownloader, responseFileName } from './file-downloader';
+import { startTestServer, tempFolder } from './http-test-server';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+const servers: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function serve(handler: Handler) {
+  const server = await startTestServer(handler);
+  servers.push(server);
+  return server.url;
+}
+
+async function download(url: string, cookies = '') {
+  const folder = await tempFolder();
+  const events: FileDownloadEvent[] = [];
+  const result = new DesktopFileDownloader(folder).download(url, cookies, (e) => events.push(e));
+  return { folder, events, result };
+}
+
+describe('DesktopFileDownloader', () => {
+  it('sends the cookies, streams with progress and names the file from the response', async () => {
+    let cookie: string | undefined;
+    const url = await serve((req, res) => {
+      cookie = req.headers.cookie;
+      res.writeHead(200, {
+        'content-length': '6',
+        'content-disposition': 'attachment; filename="invoice 7.pdf"',
+      });
+      res.write('abc');
+      setTimeout(() => res.end('def'), 20);
+    });
+    const { folder, events, result } = await download(`${url}/files/x?id=7`, 'a=1; session=x y');
+    expect(await result).toBe(join(folder, 'invoice 7.pdf'));
+    expect(cookie).toBe('a=1; session=x y');
+    expect(await readFile(join(folder, 'invoice 7.pdf'), 'utf8')).toBe('abcdef');
+    expect(events).toEqual([
+      { kind: 'started', fileName: 'invoice 7.pdf' },
+      { kind: 'progress', received: 3, total: 6 },
+      { kind: 'progress', received: 6, total: 6 },
+      { kind: 'completed', filePath: join(folder, 'invoice 7.pdf') },
+    ]);
+    expect(await readdir(folder)).toEqual(['invoice 7.pdf']);
+  });
+
+  it('sends no Cookie header when there are no cookies', async () => {
+    let headers: IncomingMessage['headers'] = {};
+    const url = await serve((req, res) => {
+      headers = req.headers;
+      res.end('x');
+    });
+    await (
+      await download(`${url}/a.txt`)
+    ).result;
+    expect(headers).not.toHaveProperty('cookie');
+  });
+
+  it('gives a clashing name the next free " (n)"', async () => {
+    const url = await serve((_, res) => res.end('new'));
+    const folder = await tempFolder();
+    await writeFile(join(folder, 'report.tar.gz'), 'old');
+    await writeFile(join(folder, 'report.tar (1).gz'), 'old');
+    const downloader = new DesktopFileDownloader(folder);
+    const path = await downloader.download(`${url}/report.tar.gz`, '', () => {});
+    expect(path).toBe(join(folder, 'report.tar (2).gz'));
+    expect(await readFile(join(folder, 'report.tar.gz'), 'utf8')).toBe('old');
+    expect((await readdir(folder)).sort()).toEqual([
+      'report.tar (1).gz',
+      'report.tar (2).gz',
+      'report.tar.gz',
+    ]);
+  });
+
+  it.each([
+    ['the status is an error', (res: ServerResponse) => res.writeHead(404).end('missing')],
+    [
+      'the response is cut short',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('x'.repeat(100), () => res.destroy());
+      },
+    ],
+  ])('rejects and leaves no file when %s', async (_, respond) => {
+    const url = await serve((_req, res) => respond(res));
+    const { folder, events, result } = await download(`${url}/big.bin`);
+    await expect(result).rejects.toThrow();
+    expect(events.at(-1)).toMatchObject({ kind: 'failed' });
+    expect(events.some((e) => e.kind === 'completed')).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
+  });
+
+  it('rejects when nothing answers', async () => {
+    const url = await serve((_, res) => res.end());
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+    const { events, result } = await download(`${url}/a.txt`);
+    await expect(result).rejects.toThrow();
+    expect(events).toEqual([{ kind: 'failed', reason: expect.any(String) }]);
+  });
+});
+
+describe('responseFileName', () => {
+  it.each([
+    ['https://a.example/f/report%20q1.pdf?x=1', null, 'report q1.pdf'],
+    ['https://a.example/f/', null, 'download'],
+    ['https://a.example/f/%2e%2e', null, 'download'],
+    ['https://a.example/f/a%2F..%2F..%2Fb.txt', null, 'b.txt'],
+    ['https://a.example/f/%E0%A4%A', null, '%E0%A4%A'],
+    ['https://a.example/x', 'attachment; filename="../../etc/passwd"', 'passwd'],
+    [
+      'https://a.example/x',
+      `attachment; filename="a.txt"; filename*=UTF-8''%E2%82%AC%20rates.txt`,
+      '€ rates.txt',
+    ],
+    ['https://a.example/x', 'attachment; filename=".."', 'download'],
+    ['https://a.example/x.pdf', 'attachment', 'x.pdf'],
+    ['https://a.example/x.pdf', 'attachment; filename="unclosed', 'x.pdf'],
+    ['https://a.example/x', 'attachment; filename="a\\\\b.txt"', 'b.txt'],
+  ])('%s with %j names %j', (url, header, name) => {
+    expect(responseFileName(url, header)).toBe(name);
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  NotificationDetails,
+  NotificationInitSettings,
+} from '@portico/core/platform/local-notifications';
+import { PreviewNotifications } from './local-notifications';
+
+const channel = {
+  id: '42',
+  name: 'High Importance Notifications',
+  description: 'Notification by Zentova App',
+  importance: 4,
+  showBadge: true,
+};
+
+function details(style: NotificationDetails['android']['style']): NotificationDetails {
+  return {
+    android: { channel, style } as NotificationDetails['android'],
+    apple: { presentAlert: true, presentBadge: true, presentSound: true },
+  };
+}
+
+function initSettings(onTap: (payload: string | undefined) => void): NotificationInitSettings {
+  return { androidDefaultIcon: '@mipmap/ic_notification', onTap } as NotificationInitSettings;
+}
+
+describe('PreviewNotifications', () => {
+  it('shows notifications with their picture bytes; the same id replaces', async () => {
+    const shade = new PreviewNotifications();
+    const picture = new Uint8Array([137, 80, 78, 71]);
+    const style = {
+      bigPicture: picture,
+      largeIcon: picture,
+    } as NotificationDetails['android']['style'];
+    await shade.show(7, 'Sale', 'Today only', details(style), 'https://a.example/sale');
+    await shade.show(8, 'Other', '', details('default'), '');
+    await shade.show(7, 'Sale again', 'Now', details('default'), '');
+
+    expect(shade.active.map((n) => n.key)).toEqual(['app:8', 'app:7']);
+    const posted = shade.events.items.filter((e) => e.kind === 'posted');
+    expect(posted[0]).toMatchObject({ notification: { title: 'Sale', picture } });
+    expect(shade.active[1]).toMatchObject({ title: 'Sale again', picture: undefined });
+  });
+
+  it('runs the latest tap callback with the payload and removes the notification', async () => {
+    const shade = new PreviewNotifications();
+    const taps: (string | undefined)[] = [];
+    await shade.initialize(initSettings(() => taps.push('stale')));
+    await shade.show(3, 'T', 'B', details('default'), 'https://a.example/p');
+    await shade.initialize(initSettings((p) => taps.push(p)));
+    shade.tap('app:3');
+    expect(taps).toEqual(['https://a.example/p']);
+    expect(shade.active).toEqual([]);
+    expect(shade.events.items.at(-1)).toEqual({ kind: 'removed', key: 'app:3' });
+    expect(() => shade.tap('app:3')).toThrow();
+  });
+
+  it('refuses a tap before the component was initialised', async () => {
+    const shade = new PreviewNotifications();
+    await shade.show(1, 'T', 'B', details('default'), '');
+    expect(() => shade.tap('app:1')).toThrow(/initialised/);
+  });
+
+  it('keeps the first channel of an id', async () => {
+    const shade = new PreviewNotifications();
+    await shade.createChannel(channel);
+    await shade.createChannel({ ...channel, name: 'Renamed' });
+    expect(shade.channels.get('42')?.name).toBe('High Importance Notifications');
+  });
+
+  it('updates a download notification by its id and keeps it on a tap', async () => {
+    const shade = new PreviewNotifications();
+    await shade.showDownload({ id: 5, text: 'Downloading', progress: 10 });
+    await shade.showDownload({
+      id: 5,
+      text: 'Done',
+      openAction: { label: 'Open', filePath: '/d/a.pdf' },
+    });
+    shade.tap('download:5');
+    expect(shade.active).toEqual([
+      {
+        kind: 'download',
+        key: 'download:5',
+        notification: { id: 5, text: 'Done', openAction: { label: 'Open', filePath: '/d/a.pdf' } },
+      },
+    ]);
+  });
+
+  it('runs a system notification tap once and a dismissed one never', () => {
+    const shade = new PreviewNotifications();
+    const opened: string[] = [];
+    const first = shade.postSystem('A', 'a', () => opened.push('A'));
+    const second = shade.postSystem('B', 'b', () => opened.push('B'));
+    shade.tap(first);
+    shade.dismiss(second);
+    expect(opened).toEqual(['A']);
+    expect(shade.active).toEqual([]);
+  });
+});
