@@ -12,7 +12,7 @@ export { DrawerPanel } from './drawer-panel';
 export { ErrorScreen } from './error-screen';
 export { HomeScreen } from './home-screen';
 export { glyphs, Icon } from './icon';
-export { fontFaceCss, ICON_FONT_FAMILY } from './icon-font';
+export { fontFaceCss, ICON_FONT_FAMILY, ICON_FONT_FILE } from './icon-font';
 export { LoaderOverlay } from './loader-overlay';
 export { SnackBar } from './snack-bar';
 export { SplashScreen } from './splash-screen';
