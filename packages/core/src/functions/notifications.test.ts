@@ -242,15 +242,19 @@ describe('handleNotificationTap', () => {
     expect(app.currentState).toBe(state);
   });
 
-  it('never reaches a recorded home screen that has gone', async () => {
-    const { app, platform } = await homeWithPush();
+  it('opens the page of a tap that comes after the recorded screen has gone, not touching it', async () => {
+    const { app, platform, webView } = await homeWithPush();
     // Replaced, and the new screen's set-up has not run yet: the record is the old screen.
     app.replaceWith('/home');
-    const current = app.currentState;
-    const writes = platform.preferences.writes.length;
+    const between = app.currentState;
     await handleNotificationTap('https://www.example.com/x');
-    expect(platform.preferences.writes).toHaveLength(writes);
-    expect(app.currentState).toBe(current);
+    expect(platform.preferences.values.get('redirectTo')).toBe('https://www.example.com/x');
+    expect(app.currentState).toBeInstanceOf(HomeScreenState);
+    expect(app.currentState).not.toBe(between);
+    expect(webView.controller.loadedUrls).toEqual([]);
+    const next = platform.webViews.last.created();
+    await flushPromises();
+    expect(next.loadedUrls).toEqual(['https://www.example.com/x']);
   });
 });
 

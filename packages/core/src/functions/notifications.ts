@@ -185,10 +185,12 @@ export async function showNotification(platform: Platform, message: PushMessage)
 /** A tap on a notification the app showed: hand the page over and open a fresh home screen. */
 export async function handleNotificationTap(payload: string | undefined): Promise<void> {
   const home = processState.notificationHomeScreen;
-  // A screen that has gone is never reached; only a live one navigates.
-  if (!home || home.isDisposed) return;
+  if (!home) return;
+  // Only the app's navigator and preference store are used, never the recorded screen's own
+  // state: a tap that comes after the screen was replaced (before the next screen's set-up has
+  // recorded it) still opens its page, and the gone screen is not reached.
+  const { navigator, platform } = home;
   const redirect = payload ?? '';
-  if (redirect !== '') await home.platform.preferences.setString('redirectTo', redirect);
-  if (home.isDisposed) return;
-  home.navigator.replaceWith('/home');
+  if (redirect !== '') await platform.preferences.setString('redirectTo', redirect);
+  navigator.replaceWith('/home');
 }
