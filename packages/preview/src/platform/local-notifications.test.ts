@@ -3,7 +3,7 @@ import type {
   NotificationDetails,
   NotificationInitSettings,
 } from '@portico/core/platform/local-notifications';
-import { PreviewNotifications } from './local-notifications';
+import { notificationKey, PreviewNotifications } from './local-notifications';
 
 const channel = {
   id: '42',
@@ -36,7 +36,7 @@ describe('PreviewNotifications', () => {
     await shade.show(8, 'Other', '', details('default'), '');
     await shade.show(7, 'Sale again', 'Now', details('default'), '');
 
-    expect(shade.active.map((n) => n.key)).toEqual(['app:8', 'app:7']);
+    expect(shade.active.map((n) => n.key)).toEqual([notificationKey(8), notificationKey(7)]);
     const posted = shade.events.items.filter((e) => e.kind === 'posted');
     expect(posted[0]).toMatchObject({ notification: { title: 'Sale', picture } });
     expect(shade.active[1]).toMatchObject({ title: 'Sale again', picture: undefined });
@@ -48,17 +48,17 @@ describe('PreviewNotifications', () => {
     await shade.initialize(initSettings(() => taps.push('stale')));
     await shade.show(3, 'T', 'B', details('default'), 'https://a.example/p');
     await shade.initialize(initSettings((p) => taps.push(p)));
-    shade.tap('app:3');
+    shade.tap(notificationKey(3));
     expect(taps).toEqual(['https://a.example/p']);
     expect(shade.active).toEqual([]);
-    expect(shade.events.items.at(-1)).toEqual({ kind: 'removed', key: 'app:3' });
-    expect(() => shade.tap('app:3')).toThrow();
+    expect(shade.events.items.at(-1)).toEqual({ kind: 'removed', key: notificationKey(3) });
+    expect(() => shade.tap(notificationKey(3))).toThrow();
   });
 
   it('refuses a tap before the component was initialised', async () => {
     const shade = new PreviewNotifications();
     await shade.show(1, 'T', 'B', details('default'), '');
-    expect(() => shade.tap('app:1')).toThrow(/initialised/);
+    expect(() => shade.tap(notificationKey(1))).toThrow(/initialised/);
   });
 
   it('keeps the first channel of an id', async () => {
@@ -70,17 +70,18 @@ describe('PreviewNotifications', () => {
 
   it('updates a download notification by its id and keeps it on a tap', async () => {
     const shade = new PreviewNotifications();
+    await shade.show(5, 'Replaced by the download', '', details('default'), '');
     await shade.showDownload({ id: 5, text: 'Downloading', progress: 10 });
     await shade.showDownload({
       id: 5,
       text: 'Done',
       openAction: { label: 'Open', filePath: '/d/a.pdf' },
     });
-    shade.tap('download:5');
+    shade.tap(notificationKey(5));
     expect(shade.active).toEqual([
       {
         kind: 'download',
-        key: 'download:5',
+        key: notificationKey(5),
         notification: { id: 5, text: 'Done', openAction: { label: 'Open', filePath: '/d/a.pdf' } },
       },
     ]);

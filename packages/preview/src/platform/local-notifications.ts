@@ -34,9 +34,10 @@ export type ShadeEvent =
   | { readonly kind: 'removed'; readonly key: string };
 
 /**
- * The local-notification component drawn by the preview: one shade of notifications by key, where
- * a new notification of a key replaces the one on show, as on Android. A tap on an app
- * notification runs the tap callback of the latest initialisation with its payload.
+ * The local-notification component drawn by the preview: one shade of notifications by key. The
+ * app's notifications and its download notifications share one id space, so a new one replaces
+ * the one of the same id on show, as on Android. A tap on an app notification runs the tap
+ * callback of the latest initialisation with its payload.
  */
 export class PreviewNotifications implements LocalNotifications {
   readonly events = new EventList<ShadeEvent>();
@@ -68,11 +69,20 @@ export class PreviewNotifications implements LocalNotifications {
   ): Promise<void> {
     const style = details.android.style;
     const picture = style === 'default' ? undefined : style.bigPicture;
-    this.post({ kind: 'app', key: `app:${id}`, id, title, body, details, payload, picture });
+    this.post({
+      kind: 'app',
+      key: notificationKey(id),
+      id,
+      title,
+      body,
+      details,
+      payload,
+      picture,
+    });
   }
 
   async showDownload(notification: DownloadNotification): Promise<void> {
-    this.post({ kind: 'download', key: `download:${notification.id}`, notification });
+    this.post({ kind: 'download', key: notificationKey(notification.id), notification });
   }
 
   /** Shows a notification of the push service; `onTap` runs when the user taps it. */
@@ -114,4 +124,9 @@ export class PreviewNotifications implements LocalNotifications {
   private remove(key: string): void {
     if (this.onShade.delete(key)) this.events.push({ kind: 'removed', key });
   }
+}
+
+/** The shade key of the app's notification (shown or download) with this id. */
+export function notificationKey(id: number): string {
+  return `notification:${id}`;
 }
