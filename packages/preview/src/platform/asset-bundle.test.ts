@@ -22,6 +22,12 @@ describe('FolderAssetBundle', () => {
     expect(await assets.loadString('assets/fonts/x.txt')).toBe('font');
   });
 
+  it("reads the app's own assets by default", async () => {
+    expect(await new FolderAssetBundle().loadString('assets/base64.js')).toContain(
+      'blobUrlPlaceholder',
+    );
+  });
+
   it.each([
     'assets/../secret.txt',
     'assets/fonts/../../secret.txt',
