@@ -42,6 +42,12 @@ describe('checkSettings', () => {
     ]);
   });
 
+  it('refuses icons beyond the last code point', () => {
+    expect(errorKeys({ bottom_nav_item_icons: 'e88a<=>10ffff<=>110000' })).toEqual([
+      'bottom_nav_item_icons',
+    ]);
+  });
+
   it('checks the list groups against the defaults of the keys left out', () => {
     expect(errorKeys({ bottom_nav_item_titles: 'A<=>B' })).toEqual([
       'bottom_nav_item_titles, bottom_nav_item_icons, bottom_nav_item_actions',

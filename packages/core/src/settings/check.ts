@@ -21,6 +21,9 @@ const listGroups: readonly (readonly string[])[] = [
 
 const actionLists = new Set(['drawer_nav_item_actions', 'bottom_nav_item_actions']);
 
+/** Beyond the last Unicode code point no font has a glyph, and drawing one fails. */
+const MAX_CODE_POINT = 0x10ffff;
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function isLoopback(host: string): boolean {
@@ -73,7 +76,9 @@ function checkValue(
       }
       break;
     case 'iconList': {
-      const bad = positionList(value).filter((item) => !reads(() => iconCodePoint(item)));
+      const bad = positionList(value).filter(
+        (item) => !reads(() => iconCodePoint(item)) || iconCodePoint(item) > MAX_CODE_POINT,
+      );
       if (bad.length > 0) {
         error(
           `holds icons that are not hexadecimal code points: ${bad.map((b) => `"${b}"`).join(', ')}`,
