@@ -1,0 +1,208 @@
+import type { WebViewEvents, WebViewFactory, WebViewSpec } from '@portico/core/platform/web-view';
+import { CdpConnection, type CdpSession } from './cdp-connection';
+import {
+  launchChromium,
+  type ChromiumLaunchOptions,
+  type LaunchedChromium,
+} from './chromium-launcher';
+import { ChromiumWebView, type WebViewHost } from './chromium-web-view';
+
+export interface ChromiumEngineOptions extends ChromiumLaunchOptions {
+  /** Device pixels per CSS pixel of the phone's screen. */
+  readonly deviceScaleFactor?: number;
+  /** Failures inside the engine that no caller is waiting for. */
+  readonly onError?: (error: unknown) => void;
+}
+
+interface Attachment {
+  readonly sessionId: string;
+  readonly openerId: string | undefined;
+}
+
+interface HeldWindow {
+  readonly targetId: string;
+  readonly sessionId: string;
+}
+
+/** Debian's Chromium, driven over the DevTools Protocol, as the app's web view engine. */
+export class ChromiumEngine implements WebViewFactory {
+  private readonly views = new Map<string, ChromiumWebView>();
+  private readonly attachments = new Map<string, Attachment>();
+  private readonly attachWaiters = new Map<string, (attachment: Attachment) => void>();
+  private readonly held = new Map<number, HeldWindow>();
+  private nextWindowId = 1;
+  private closing: Promise<void> | undefined;
+  private readonly host: WebViewHost;
+
+  private constructor(
+    private readonly chromium: LaunchedChromium,
+    private readonly connection: CdpConnection,
+    private readonly options: ChromiumEngineOptions,
+  ) {
+    this.host = {
+      browser: connection.browser,
+      deviceScaleFactor: options.deviceScaleFactor ?? 2.625,
+      retainedLocation: new Map(),
+      holdWindow: (targetId, sessionId) => this.holdWindow(targetId, sessionId),
+      refuseWindow: (windowId) => this.refuseWindow(windowId),
+      forget: (view) => {
+        if (view.targetId && this.views.get(view.targetId) === view)
+          this.views.delete(view.targetId);
+      },
+      reportError: (error) => this.reportError(error),
+    };
+  }
+
+  static async launch(options: ChromiumEngineOptions = {}): Promise<ChromiumEngine> {
+    const chromium = await launchChromium(options);
+    try {
+      const connection = await CdpConnection.connect(chromium.webSocketUrl);
+      const engine = new ChromiumEngine(chromium, connection, options);
+      await engine.start();
+      return engine;
+    } catch (error) {
+      await chromium.kill();
+      throw error;
+    }
+  }
+
+  private async start(): Promise<void> {
+    const browser = this.connection.browser;
+    browser.on('Target.attachedToTarget', (e) =>
+      this.attached(
+        e.targetInfo.targetId,
+        e.sessionId,
+        e.targetInfo.openerId,
+        e.waitingForDebugger,
+      ),
+    );
+    browser.on('Target.detachedFromTarget', (e) => this.connection.dropSession(e.sessionId));
+    browser.on('Target.targetDestroyed', (e) => this.views.get(e.targetId)?.targetDestroyed());
+    browser.on('Browser.downloadWillBegin', (e) =>
+      this.downloadWillBegin(e.frameId, e.url, e.suggestedFilename),
+    );
+    await Promise.all([
+      browser.send('Target.setDiscoverTargets', { discover: true }),
+      // Every new page waits for us: ours get set up before their first load, popups until
+      // the app has decided on them.
+      browser.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
+      // The app saves downloads itself; the browser saves nothing.
+      browser.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+    ]);
+  }
+
+  get browser(): CdpSession {
+    return this.connection.browser;
+  }
+
+  /** The browser's process id, for measurements. */
+  get pid(): number | undefined {
+    return this.chromium.process.pid;
+  }
+
+  createWebView(spec: WebViewSpec, events: WebViewEvents): ChromiumWebView {
+    const attach =
+      spec.windowId === undefined ? () => this.newPage() : () => this.claimWindow(spec.windowId!);
+    const view = new ChromiumWebView(this.host, spec, events, async () => {
+      const result = await attach();
+      this.views.set(result.targetId, view);
+      return result;
+    });
+    return view;
+  }
+
+  /** Ends every page and the browser. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      await this.connection.browser.send('Browser.close').catch(() => {});
+      this.connection.close();
+      await this.chromium.kill();
+    })();
+    return this.closing;
+  }
+
+  private async newPage(): Promise<{ targetId: string; session: CdpSession }> {
+    const { targetId } = await this.connection.browser.send('Target.createTarget', {
+      url: 'about:blank',
+    });
+    const attachment = await this.attachment(targetId);
+    return { targetId, session: this.connection.session(attachment.sessionId) };
+  }
+
+  private attachment(targetId: string): Promise<Attachment> {
+    const known = this.attachments.get(targetId);
+    if (known) return Promise.resolve(known);
+    return new Promise((resolve) => this.attachWaiters.set(targetId, resolve));
+  }
+
+  private attached(
+    targetId: string,
+    sessionId: string,
+    openerId: string | undefined,
+    waiting: boolean,
+  ): void {
+    const attachment = { sessionId, openerId };
+    const opener = openerId === undefined ? undefined : this.views.get(openerId);
+    if (opener && waiting) {
+      void opener.windowAttached(targetId, sessionId).catch((error) => this.reportError(error));
+      return;
+    }
+    const waiter = this.attachWaiters.get(targetId);
+    if (waiter) {
+      this.attachWaiters.delete(targetId);
+      waiter(attachment);
+    } else {
+      this.attachments.set(targetId, attachment);
+    }
+  }
+
+  private holdWindow(targetId: string, sessionId: string): number {
+    const windowId = this.nextWindowId++;
+    this.held.set(windowId, { targetId, sessionId });
+    return windowId;
+  }
+
+  private async claimWindow(windowId: number): Promise<{ targetId: string; session: CdpSession }> {
+    const window = this.held.get(windowId);
+    if (!window) throw new Error(`No window ${windowId} is waiting`);
+    this.held.delete(windowId);
+    return { targetId: window.targetId, session: this.connection.session(window.sessionId) };
+  }
+
+  private async refuseWindow(windowId: number): Promise<void> {
+    const window = this.held.get(windowId);
+    if (!window) return;
+    this.held.delete(windowId);
+    const session = this.connection.session(window.sessionId);
+    // Closing a window that still waits would stall its opener: let it run, fail its page.
+    session.on('Fetch.requestPaused', (e) => {
+      session
+        .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+        .catch(() => {});
+    });
+    try {
+      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+      await session.send('Runtime.runIfWaitingForDebugger');
+    } finally {
+      await this.connection.browser
+        .send('Target.closeTarget', { targetId: window.targetId })
+        .catch(() => {});
+    }
+  }
+
+  private downloadWillBegin(frameId: string, url: string, suggestedFilename: string): void {
+    const view =
+      this.views.get(frameId) ?? [...this.views.values()].find((v) => v.hasFrame(frameId));
+    view?.downloadWillBegin(url, suggestedFilename);
+  }
+
+  private reportError(error: unknown): void {
+    if (this.closing) return;
+    if (this.options.onError) this.options.onError(error);
+    else console.error('[engine]', error);
+  }
+}

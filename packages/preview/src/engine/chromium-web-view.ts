@@ -1,0 +1,636 @@
+import type { Protocol } from 'devtools-protocol';
+import type {
+  Cookie,
+  WebViewController,
+  WebViewEvents,
+  WebViewHandle,
+  WebViewSpec,
+} from '@portico/core/platform/web-view';
+import { applyOptions } from './apply-options';
+import type { CdpSession } from './cdp-connection';
+import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';
+import { LoadProgress } from './load-progress';
+import {
+  bindingName,
+  cameraResource,
+  microphoneResource,
+  pageScript,
+  settleName,
+  type PageMessage,
+} from './page-script';
+
+/** What a web view needs of the engine that made it. */
+export interface WebViewHost {
+  readonly browser: CdpSession;
+  readonly deviceScaleFactor: number;
+  /** Decisions on location requests that the app asked the web view to keep, by origin. */
+  readonly retainedLocation: Map<string, boolean>;
+  /** Holds a popup window for the app to decide on; gives its window identifier. */
+  holdWindow(targetId: string, sessionId: string): number;
+  /** Lets a held popup run only to end it. */
+  refuseWindow(windowId: number): Promise<void>;
+  forget(view: ChromiumWebView): void;
+  reportError(error: unknown): void;
+}
+
+/** The fixed position a granted location request sees. */
+export const demoPosition = { latitude: 52.52, longitude: 13.405, accuracy: 10 } as const;
+
+/** Schemes the browser loads itself; a page's navigation to any other is only reported. */
+const loadableSchemes = new Set([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+  'blob',
+]);
+
+interface ContextInfo {
+  readonly origin: string;
+  readonly frameId: string | undefined;
+  readonly isDefault: boolean;
+}
+
+interface MainDocumentRequest {
+  url: string;
+}
+
+/** A Chromium page as the app's web view: the controller, the events, and the preview's input. */
+export class ChromiumWebView implements WebViewHandle, WebViewController {
+  private session: CdpSession | undefined;
+  private sessionReady: Promise<CdpSession>;
+  private readonly handlers = new Map<string, (args: unknown[]) => void>();
+  private readonly contexts = new Map<number, ContextInfo>();
+  private readonly requestedUrls: string[] = [];
+  private readonly checkedLoaders = new Set<string>();
+  private readonly documentRequests = new Map<string, MainDocumentRequest>();
+  private readonly subresources = new Set<string>();
+  private readonly frames = new Set<string>();
+  private readonly windowOpens: (string | null)[] = [];
+  private readonly authAttempts = new Map<string, number>();
+  private readonly refreshListeners = new Set<() => void>();
+  private readonly progress: LoadProgress;
+  private progressLoader: string | undefined;
+  private committedLoader: string | undefined;
+  private currentUrl: string | null = null;
+  private loading = false;
+  private started = false;
+  private disposed = false;
+  private screencastOff: (() => void) | undefined;
+  targetId: string | undefined;
+
+  constructor(
+    private readonly host: WebViewHost,
+    readonly spec: WebViewSpec,
+    private readonly events: WebViewEvents,
+    attach: () => Promise<{ targetId: string; session: CdpSession }>,
+  ) {
+    this.progress = new LoadProgress((percent) => this.events.onProgressChanged?.(this, percent));
+    this.sessionReady = this.open(attach);
+    this.sessionReady.catch((error) => host.reportError(error));
+  }
+
+  /** Resolves once the page is set up and its first load has been asked for. */
+  get ready(): Promise<unknown> {
+    return this.sessionReady;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private async open(
+    attach: () => Promise<{ targetId: string; session: CdpSession }>,
+  ): Promise<CdpSession> {
+    const { targetId, session } = await attach();
+    this.targetId = targetId;
+    this.session = session;
+    this.listen(session);
+    const options = this.spec.options;
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Network.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: bindingName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript({
+          openWindowsWithoutGesture: options.javaScriptCanOpenWindowsAutomatically,
+          geolocation: options.geolocationEnabled,
+        }),
+      }),
+      session.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        handleAuthRequests: true,
+      }),
+      session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
+      applyOptions(session, options, this.host.deviceScaleFactor),
+    ]);
+    this.started = true;
+    await session.send('Runtime.runIfWaitingForDebugger');
+    if (this.spec.initialUrl !== null) {
+      session.send('Page.navigate', { url: this.spec.initialUrl }).catch(() => {});
+    }
+    this.events.onWebViewCreated?.(this);
+    return session;
+  }
+
+  private get mainFrameId(): string | undefined {
+    return this.targetId;
+  }
+
+  private listen(session: CdpSession): void {
+    const main = (frameId: string | undefined) => frameId === this.mainFrameId;
+    session.on('Page.frameRequestedNavigation', (e) => {
+      if (main(e.frameId) && e.disposition === 'currentTab') this.pageRequestedNavigation(e.url);
+    });
+    session.on('Page.frameStartedNavigating', (e) => {
+      if (!main(e.frameId)) return;
+      const index = this.requestedUrls.indexOf(e.url);
+      if (index >= 0) {
+        this.requestedUrls.splice(0, index + 1);
+        this.checkedLoaders.add(e.loaderId);
+      }
+    });
+    session.on('Fetch.requestPaused', (e) => this.documentRequestPaused(e));
+    session.on('Fetch.authRequired', (e) => void this.authRequired(e));
+    session.on('Page.frameStartedLoading', (e) => {
+      if (main(e.frameId)) this.loading = true;
+    });
+    session.on('Page.frameNavigated', (e) => {
+      this.frames.add(e.frame.id);
+      if (!e.frame.parentId && main(e.frame.id)) this.committed(e.frame);
+    });
+    session.on('Page.frameDetached', (e) => this.frames.delete(e.frameId));
+    session.on('Page.domContentEventFired', () => {
+      if (this.committedLoader) this.progress.domContentLoaded();
+    });
+    session.on('Page.loadEventFired', () => {
+      if (this.committedLoader) this.progress.loaded();
+    });
+    session.on('Page.frameStoppedLoading', (e) => {
+      if (main(e.frameId)) this.stoppedLoading();
+    });
+    session.on('Network.requestWillBeSent', (e) => this.requestWillBeSent(e));
+    session.on('Network.loadingFinished', (e) => this.requestEnded(e.requestId));
+    session.on('Network.loadingFailed', (e) => this.requestFailed(e));
+    // A window opened without a URL shows the blank page.
+    session.on('Page.windowOpen', (e) =>
+      this.windowOpens.push(e.url === '' || e.url === 'about:blank' ? null : e.url),
+    );
+    session.on('Runtime.executionContextCreated', (e) => {
+      const aux = e.context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      this.contexts.set(e.context.id, {
+        origin: e.context.origin,
+        frameId: aux?.frameId,
+        isDefault: aux?.isDefault === true,
+      });
+    });
+    session.on('Runtime.executionContextDestroyed', (e) =>
+      this.contexts.delete(e.executionContextId),
+    );
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.bindingCalled', (e) => {
+      if (e.name === bindingName) void this.pageMessage(e.payload, e.executionContextId);
+    });
+    session.on('Page.fileChooserOpened', (e) => void this.fileChooserOpened(e));
+    // A dialog with nobody to answer it would stall the page and every script run in it.
+    session.on('Page.javascriptDialogOpening', () => {
+      session.send('Page.handleJavaScriptDialog', { accept: true }).catch(() => {});
+    });
+  }
+
+  // Navigations.
+
+  private pageRequestedNavigation(url: string): void {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    if (loadableSchemes.has(scheme)) {
+      this.requestedUrls.push(url);
+      return;
+    }
+    // The browser loads nothing for mailto:, tel:, intent: and the like: the app only decides.
+    this.decide(url);
+  }
+
+  private decide(url: string): 'allow' | 'cancel' {
+    const handler = this.events.shouldOverrideUrlLoading;
+    if (!handler || !this.spec.options.useShouldOverrideUrlLoading) return 'allow';
+    try {
+      return handler(this, { url }).action;
+    } catch (error) {
+      this.host.reportError(error);
+      return 'allow';
+    }
+  }
+
+  private documentRequestPaused(e: Protocol.Fetch.RequestPausedEvent): void {
+    const session = this.session;
+    if (!session) return;
+    const isMain = e.frameId === this.mainFrameId && e.resourceType === 'Document';
+    const checked = isMain && e.networkId !== undefined && this.checkedLoaders.has(e.networkId);
+    const url = e.request.url + (e.request.urlFragment ?? '');
+    if (checked && this.decide(url) === 'cancel') {
+      session
+        .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+        .catch(() => {});
+      return;
+    }
+    if (isMain && e.redirectedRequestId === undefined && e.networkId !== this.progressLoader) {
+      this.progressLoader = e.networkId;
+      this.progress.begin();
+    }
+    session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+  }
+
+  private committed(frame: Protocol.Page.Frame): void {
+    if (!this.started) return;
+    this.authAttempts.clear();
+    this.subresources.clear();
+    if (this.progressLoader !== frame.loaderId) {
+      this.progressLoader = frame.loaderId;
+      this.progress.begin();
+    }
+    this.committedLoader = frame.loaderId;
+    this.currentUrl = frame.unreachableUrl ?? frame.url;
+    if (frame.unreachableUrl) this.progress.failed();
+    this.events.onLoadStart?.(this, this.currentUrl);
+    this.progress.committed();
+  }
+
+  private stoppedLoading(): void {
+    this.loading = false;
+    if (this.progressLoader === undefined) return;
+    this.progress.stopped();
+    this.progressLoader = undefined;
+    if (this.committedLoader === undefined) return;
+    this.committedLoader = undefined;
+    this.events.onLoadStop?.(this, this.currentUrl);
+  }
+
+  private requestWillBeSent(e: Protocol.Network.RequestWillBeSentEvent): void {
+    if (e.type === 'Document' && e.frameId === this.mainFrameId && e.requestId === e.loaderId) {
+      this.documentRequests.set(e.requestId, {
+        url: e.request.url + (e.request.urlFragment ?? ''),
+      });
+      return;
+    }
+    if (e.loaderId !== this.committedLoader || this.subresources.has(e.requestId)) return;
+    this.subresources.add(e.requestId);
+    this.progress.requestStarted();
+  }
+
+  private requestEnded(requestId: string): void {
+    this.documentRequests.delete(requestId);
+    if (this.subresources.delete(requestId)) this.progress.requestFinished();
+  }
+
+  private requestFailed(e: Protocol.Network.LoadingFailedEvent): void {
+    const document = this.documentRequests.get(e.requestId);
+    this.requestEnded(e.requestId);
+    if (!document || isCancelledLoad(e.errorText)) return;
+    this.progress.failed();
+    if (isCertificateError(e.errorText)) {
+      // Chromium has refused the certificate already; the app's answer can only agree.
+      this.events.onReceivedServerTrustAuthRequest?.(this, { host: hostOf(document.url) });
+    }
+    this.events.onLoadError?.(this, document.url, webViewErrorCode(e.errorText), e.errorText);
+  }
+
+  // HTTP authentication.
+
+  private async authRequired(e: Protocol.Fetch.AuthRequiredEvent): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    const { origin, realm, source } = e.authChallenge;
+    const answer = (response: Protocol.Fetch.AuthChallengeResponse) =>
+      session.send('Fetch.continueWithAuth', {
+        requestId: e.requestId,
+        authChallengeResponse: response,
+      });
+    const handler = this.events.onReceivedHttpAuthRequest;
+    if (source === 'Proxy' || !handler)
+      return void (await answer({ response: 'CancelAuth' }).catch(() => {}));
+    const key = `${origin} ${realm}`;
+    const previousFailureCount = this.authAttempts.get(key) ?? 0;
+    try {
+      const reply = await handler(this, { host: hostOf(origin), realm, previousFailureCount });
+      if (reply.action === 'proceed') {
+        this.authAttempts.set(key, previousFailureCount + 1);
+        await answer({
+          response: 'ProvideCredentials',
+          username: reply.username,
+          password: reply.password,
+        });
+      } else {
+        await answer({ response: 'CancelAuth' });
+      }
+    } catch (error) {
+      this.host.reportError(error);
+      await answer({ response: 'CancelAuth' }).catch(() => {});
+    }
+  }
+
+  // Popups.
+
+  /** A window this page opened has attached, held until the app decides. */
+  async windowAttached(targetId: string, sessionId: string): Promise<void> {
+    const url = this.windowOpens.shift() ?? null;
+    const windowId = this.host.holdWindow(targetId, sessionId);
+    const handler = this.events.onCreateWindow;
+    let created = false;
+    if (handler && this.spec.options.supportMultipleWindows) {
+      try {
+        created = await handler(this, { url, windowId });
+      } catch (error) {
+        this.host.reportError(error);
+      }
+    }
+    if (!created) await this.host.refuseWindow(windowId);
+  }
+
+  /** The browser closed this page (the page closed its own window). */
+  targetDestroyed(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.host.forget(this);
+    this.events.onCloseWindow?.(this);
+  }
+
+  // Script-to-app messages, camera, microphone and location.
+
+  private async pageMessage(payload: string, contextId: number): Promise<void> {
+    let message: PageMessage;
+    try {
+      message = JSON.parse(payload) as PageMessage;
+    } catch {
+      return;
+    }
+    const context = this.contexts.get(contextId);
+    if (!context) return;
+    switch (message.kind) {
+      case 'call': {
+        // Only the top page reaches the app's handlers; frames inside it are other sites.
+        const handler =
+          context.frameId === this.mainFrameId && context.isDefault
+            ? this.handlers.get(message.name)
+            : undefined;
+        try {
+          handler?.(Array.isArray(message.args) ? message.args : []);
+        } catch (error) {
+          this.host.reportError(error);
+        }
+        return this.settle(contextId, message.id, undefined);
+      }
+      case 'media':
+        return this.mediaRequested(contextId, context.origin, message.id, message.resources);
+      case 'location':
+        return this.locationRequested(contextId, context.origin, message.id);
+    }
+  }
+
+  private async mediaRequested(
+    contextId: number,
+    origin: string,
+    id: number,
+    resources: string[],
+  ): Promise<void> {
+    const handler = this.events.onPermissionRequest;
+    const response = handler
+      ? await handler(this, origin, resources)
+      : { action: 'deny' as const, resources };
+    // No answer leaves the page's request pending, as on the phone.
+    if (!response) return;
+    const setting = response.action === 'grant' ? 'granted' : 'denied';
+    const names = response.resources.flatMap((r) =>
+      r === cameraResource ? ['camera'] : r === microphoneResource ? ['microphone'] : [],
+    );
+    await Promise.all(
+      names.map((name) =>
+        this.host.browser.send('Browser.setPermission', { permission: { name }, setting, origin }),
+      ),
+    );
+    const granted =
+      response.action === 'grant' && resources.every((r) => response.resources.includes(r));
+    await this.settle(contextId, id, granted);
+  }
+
+  private async locationRequested(contextId: number, origin: string, id: number): Promise<void> {
+    let allow = this.host.retainedLocation.get(origin);
+    if (allow === undefined) {
+      const handler = this.events.onGeolocationPermissionsShowPrompt;
+      const response = handler ? await handler(this, origin) : undefined;
+      allow = response?.allow ?? false;
+      if (response?.retain) this.host.retainedLocation.set(origin, allow);
+    }
+    await this.host.browser.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: allow ? 'granted' : 'denied',
+      origin,
+    });
+    if (allow)
+      await (await this.page()).send('Emulation.setGeolocationOverride', { ...demoPosition });
+    await this.settle(contextId, id, allow);
+  }
+
+  private async settle(contextId: number, id: number, value: unknown): Promise<void> {
+    const expression = `window.${settleName}(${id}, ${value === undefined ? 'undefined' : JSON.stringify(value)})`;
+    await (await this.page()).send('Runtime.evaluate', { expression, contextId }).catch(() => {});
+  }
+
+  // File uploads.
+
+  private async fileChooserOpened(e: Protocol.Page.FileChooserOpenedEvent): Promise<void> {
+    const handler = this.events.onShowFileChooser;
+    const backendNodeId = e.backendNodeId;
+    if (!handler || backendNodeId === undefined) return;
+    try {
+      const { node } = await (await this.page()).send('DOM.describeNode', { backendNodeId });
+      const attributes = new Map<string, string>();
+      const list = node.attributes ?? [];
+      for (let i = 0; i + 1 < list.length; i += 2)
+        attributes.set(list[i]!.toLowerCase(), list[i + 1]!);
+      const acceptTypes = (attributes.get('accept') ?? '')
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t !== '');
+      const files = await handler(this, {
+        multiple: e.mode === 'selectMultiple',
+        acceptTypes,
+        capture: attributes.has('capture'),
+      });
+      if (files.length > 0)
+        await (await this.page()).send('DOM.setFileInputFiles', { files, backendNodeId });
+    } catch (error) {
+      this.host.reportError(error);
+    }
+  }
+
+  // Downloads, routed here by the engine.
+
+  hasFrame(frameId: string): boolean {
+    return this.frames.has(frameId);
+  }
+
+  downloadWillBegin(url: string, suggestedFilename: string): void {
+    if (!this.spec.options.useOnDownloadStart) return;
+    this.events.onDownloadStart?.(this, { url, suggestedFilename });
+  }
+
+  // The controller.
+
+  private async page(): Promise<CdpSession> {
+    return this.session ?? this.sessionReady;
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    // A failed load is reported by its own events.
+    await (await this.page()).send('Page.navigate', { url });
+  }
+
+  async reload(): Promise<void> {
+    await (await this.page()).send('Page.reload', {});
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.previousEntry()) !== undefined;
+  }
+
+  async goBack(): Promise<void> {
+    const entry = await this.previousEntry();
+    if (entry) await (await this.page()).send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** The history entry before the current one; a main web view's blank start page is none. */
+  private async previousEntry(): Promise<Protocol.Page.NavigationEntry | undefined> {
+    const { currentIndex, entries } = await (await this.page()).send('Page.getNavigationHistory');
+    const first = this.spec.windowId === undefined && entries[0]?.url === 'about:blank' ? 1 : 0;
+    return currentIndex > first ? entries[currentIndex - 1] : undefined;
+  }
+
+  async isLoading(): Promise<boolean> {
+    return this.loading;
+  }
+
+  async stopLoading(): Promise<void> {
+    await (await this.page()).send('Page.stopLoading');
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    // Scripts run at load start may come before the document has a head; they expect one.
+    if (this.committedLoader !== undefined && this.progress.percent < 80) {
+      await this.evaluate(headReady);
+    }
+    return this.evaluate(source);
+  }
+
+  private async evaluate(expression: string): Promise<unknown> {
+    const reply = await (
+      await this.page()
+    ).send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (reply.exceptionDetails) {
+      const details = reply.exceptionDetails;
+      throw new Error(details.exception?.description ?? details.text);
+    }
+    return reply.result.value ?? null;
+  }
+
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => void): void {
+    this.handlers.set(name, handler);
+  }
+
+  async getCookies(url: string): Promise<Cookie[]> {
+    const { cookies } = await (await this.page()).send('Network.getCookies', { urls: [url] });
+    return cookies.map(({ name, value }) => ({ name, value }));
+  }
+
+  async endRefreshing(): Promise<void> {
+    for (const listener of [...this.refreshListeners]) listener();
+  }
+
+  // For the preview: the picture of the page and input into it.
+
+  /** The pull-to-refresh indicator was told to stop. */
+  onRefreshEnded(listener: () => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  /** Streams frames of the page as base64 images until stopped. */
+  async startScreencast(
+    onFrame: (frame: { data: string; metadata: Protocol.Page.ScreencastFrameMetadata }) => void,
+    params: Protocol.Page.StartScreencastRequest = { format: 'jpeg', quality: 80 },
+  ): Promise<void> {
+    const session = this.session ?? (await this.sessionReady);
+    this.screencastOff?.();
+    this.screencastOff = session.on('Page.screencastFrame', (frame) => {
+      session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+      onFrame({ data: frame.data, metadata: frame.metadata });
+    });
+    await session.send('Page.startScreencast', params);
+  }
+
+  async stopScreencast(): Promise<void> {
+    this.screencastOff?.();
+    this.screencastOff = undefined;
+    await (await this.page()).send('Page.stopScreencast');
+  }
+
+  async dispatchMouseEvent(params: Protocol.Input.DispatchMouseEventRequest): Promise<void> {
+    await (await this.page()).send('Input.dispatchMouseEvent', params);
+  }
+
+  async dispatchTouchEvent(params: Protocol.Input.DispatchTouchEventRequest): Promise<void> {
+    await (await this.page()).send('Input.dispatchTouchEvent', params);
+  }
+
+  async dispatchKeyEvent(params: Protocol.Input.DispatchKeyEventRequest): Promise<void> {
+    await (await this.page()).send('Input.dispatchKeyEvent', params);
+  }
+
+  async insertText(text: string): Promise<void> {
+    await (await this.page()).send('Input.insertText', { text });
+  }
+
+  /** A pinch at a point; ignored when the options switch zoom off. */
+  async pinch(x: number, y: number, scaleFactor: number): Promise<void> {
+    if (!this.spec.options.supportZoom) return;
+    await (
+      await this.page()
+    ).send('Input.synthesizePinchGesture', { x, y, scaleFactor, gestureSourceType: 'touch' });
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.host.forget(this);
+    const targetId =
+      this.targetId ??
+      (await this.sessionReady.then(
+        () => this.targetId,
+        () => undefined,
+      ));
+    if (targetId) await this.host.browser.send('Target.closeTarget', { targetId }).catch(() => {});
+  }
+}
+
+const headReady = `new Promise((resolve) => {
+  if (document.head || document.readyState !== 'loading') return resolve(true);
+  const done = () => { observer.disconnect(); resolve(true); };
+  const observer = new MutationObserver(() => { if (document.head) done(); });
+  observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', done, { once: true });
+})`;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
