@@ -24,7 +24,5 @@ export function createHomeScreen(state: HomeScreenState): void {
   }
   void state.loadRestApi();
   state.webViewOptions = buildWebViewOptions(settings);
-  state.pullToRefreshController = createPullToRefreshController(settings, () => {
-    if (state.hasWebView) state.webViewController.endRefreshing().catch(() => {});
-  });
+  state.pullToRefreshController = createPullToRefreshController(state);
 }

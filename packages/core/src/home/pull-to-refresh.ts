@@ -1,24 +1,34 @@
-import type { PullToRefreshSettings } from '../platform/web-view';
+import type { PullToRefreshSettings, WebViewController } from '../platform/web-view';
 import { getColorInt } from '../functions/colors';
-import type { SettingsMap } from '../settings/catalogue';
+import type { HomeScreenState } from './home-screen-state';
 
-/** The pull-to-refresh indicator: its look, and ending its animation once a page has loaded. */
+/** The pull-to-refresh indicator: its look, the reload a pull asks for, and ending its animation. */
 export interface PullToRefreshController {
   readonly settings: PullToRefreshSettings;
-  /** Ends the refreshing animation; does nothing before the web view exists. */
+  /** The user pulled the page down: the web view reloads the current page. */
+  onRefresh(): void;
+  /** Ends the refreshing animation. */
   endRefreshing(): void;
 }
 
-export function createPullToRefreshController(
-  settings: SettingsMap,
-  endRefreshing: () => void,
-): PullToRefreshController {
+/** Both act on the main web view, and do nothing before it exists; a failing call ends there. */
+export function createPullToRefreshController(state: HomeScreenState): PullToRefreshController {
+  const { settings } = state;
+  const webView = (): WebViewController | undefined =>
+    state.hasWebView ? state.webViewController : undefined;
   return {
     settings: {
       enabled: true,
       color: getColorInt(settings.pull_to_refresh_loader_color),
       backgroundColor: getColorInt(settings.pull_to_refresh_bg_color),
     },
-    endRefreshing,
+    onRefresh: () =>
+      webView()
+        ?.reload()
+        .catch(() => {}),
+    endRefreshing: () =>
+      webView()
+        ?.endRefreshing()
+        .catch(() => {}),
   };
 }

@@ -25,6 +25,7 @@ export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
     onLoadStart: (controller, url) => onLoadStart(state, controller, url),
     onLoadStop: (controller, url) => onLoadStop(state, controller, url),
     onProgressChanged: (controller, progress) => onProgressChanged(state, controller, progress),
+    onPullToRefresh: () => state.pullToRefreshController.onRefresh(),
     onLoadError: (controller, url, code, message) =>
       onLoadError(state, controller, url, code, message),
     shouldOverrideUrlLoading: (controller, request) =>

@@ -178,6 +178,8 @@ export interface WebViewEvents {
   onLoadStart?(controller: WebViewController, url: string | null): void;
   onLoadStop?(controller: WebViewController, url: string | null): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
+  /** The user pulled the page down far enough; only a web view given an indicator reports it. */
+  onPullToRefresh?(controller: WebViewController): void;
   onLoadError?(
     controller: WebViewController,
     url: string | null,

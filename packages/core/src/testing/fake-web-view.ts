@@ -99,6 +99,10 @@ export class FakeWebView implements WebViewHandle {
   loadError(url: string | null, code: number, message = 'error'): void {
     this.events.onLoadError?.(this.controller, url, code, message);
   }
+  /** The user pulls the page down far enough to refresh it. */
+  pull(): void {
+    this.events.onPullToRefresh?.(this.controller);
+  }
   /** The page starts a navigation; gives the app's verdict. */
   navigate(url: string | null): NavigationDecision {
     const decide = this.events.shouldOverrideUrlLoading;
