@@ -7,6 +7,7 @@ import type {
   NotificationInitSettings,
 } from '../platform/local-notifications';
 import type { PushClient, PushMessage } from '../platform/push-client';
+import { textForm } from './text-form';
 
 /** Process-wide push state: it outlives every home screen. */
 interface NotificationProcessState {
@@ -34,8 +35,7 @@ export function resetNotificationStateForTests(): void {
 
 /** The text form of a message's data value; an absent value reads as empty. */
 export function messageDataText(message: PushMessage, key: string): string {
-  const value = message.data[key];
-  return value === undefined || value === null ? '' : String(value);
+  return textForm(message.data[key]);
 }
 
 /** Sets up the display of foreground messages for a home screen that is being created. */

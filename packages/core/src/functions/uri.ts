@@ -51,6 +51,11 @@ export function parseUri(text: string): ParsedUri {
   };
 }
 
+/** The text form of a URL the web view reports; an absent URL reads as "null". */
+export function urlText(url: string | null): string {
+  return url ?? 'null';
+}
+
 /** Decodes percent-escapes as UTF-8, keeping "+" as it is; a broken escape raises a FormatError. */
 export function percentDecode(text: string): string {
   try {

@@ -1,8 +1,9 @@
 import { getColorInt } from '../functions/colors';
 import { FormatError } from '../functions/format-error';
 import { parseUri } from '../functions/uri';
+import { isCustomCommand } from '../home/content/custom-command';
 import { catalogue, isSettingKey, type CatalogueEntry } from './catalogue';
-import { iconCodePoint, positionList, strictInteger } from './readers';
+import { iconCodePoint, isDecimal, positionList, strictInteger } from './readers';
 
 export interface SettingsProblem {
   readonly severity: 'error' | 'warning';
@@ -71,7 +72,7 @@ function checkValue(
       if (!reads(() => strictInteger(value))) error('is not a decimal integer');
       break;
     case 'decimal':
-      if (!/^\s*[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?\s*$/.test(value)) {
+      if (!isDecimal(value)) {
         warning('is not a decimal number: the default size is used');
       }
       break;
@@ -106,7 +107,7 @@ function checkValue(
     case 'positionList':
       if (actionLists.has(entry.key)) {
         const bad = positionList(value).filter(
-          (item) => !item.startsWith('zentova-') && urlProblem(item) !== undefined,
+          (item) => !isCustomCommand(item) && urlProblem(item) !== undefined,
         );
         if (bad.length > 0) {
           error(

@@ -11,9 +11,14 @@ export function fragmentList(value: string): string[] {
   return value.split(ListSeparator).filter((item) => item !== '');
 }
 
-/** Whether a URL contains one of the fragments (plain, case-sensitive substring). */
+/** The place of the first fragment the URL contains (plain, case-sensitive substring), or -1. */
+export function firstMatchingFragment(url: string, fragments: readonly string[]): number {
+  return fragments.findIndex((fragment) => url.includes(fragment));
+}
+
+/** Whether a URL contains one of the fragments. */
 export function matchesAnyFragment(url: string, fragments: readonly string[]): boolean {
-  return fragments.some((fragment) => url.includes(fragment));
+  return firstMatchingFragment(url, fragments) >= 0;
 }
 
 /** Reads an icon item (hexadecimal digits without prefix) as its code point. */
@@ -30,10 +35,15 @@ export function strictInteger(text: string): number {
 
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
+/** Whether a text reads as a decimal number, white space around it ignored. */
+export function isDecimal(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
 /** Reads a decimal leniently: white space around is ignored, anything else gives the fallback. */
 export function decimalOr(text: string | undefined, fallback: number): number {
-  const trimmed = (text ?? '').trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : fallback;
+  const value = text ?? '';
+  return isDecimal(value) ? Number(value.trim()) : fallback;
 }
 
 /** Push messaging is configured: the module is on and a configuration file is named. */

@@ -1,4 +1,4 @@
-import { parseUri } from '../../functions/uri';
+import { parseUri, urlText } from '../../functions/uri';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -6,6 +6,7 @@ import type {
 } from '../../platform/web-view';
 import { matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
+import { isCustomCommand } from './custom-command';
 
 /** The schemes a web view shows itself; every other scheme belongs to another application. */
 const webViewSchemes: readonly string[] = [
@@ -17,13 +18,6 @@ const webViewSchemes: readonly string[] = [
   'javascript',
   'about',
 ];
-
-const customCommandPrefix = 'zentova-';
-
-/** The text the handlers work with: an absent URL reads as "null". */
-export function urlText(url: string | null): string {
-  return url ?? 'null';
-}
 
 /** A URL that cannot be parsed names no web scheme, so it is handed to the outside launcher. */
 function isWebUrl(url: string): boolean {
@@ -72,7 +66,7 @@ export function shouldOverrideUrlLoading(
   request: NavigationRequest,
 ): NavigationDecision {
   const url = urlText(request.url);
-  if (url.startsWith(customCommandPrefix)) {
+  if (isCustomCommand(url)) {
     void state.handleCustomCommand(url);
     return { action: 'cancel' };
   }

@@ -5,8 +5,9 @@ import type {
   WebViewController,
   WindowRequest,
 } from '../../platform/web-view';
+import { urlText } from '../../functions/uri';
 import type { HomeScreenState } from '../home-screen-state';
-import { openOutside, urlText } from './navigation-policy';
+import { openOutside } from './navigation-policy';
 
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(

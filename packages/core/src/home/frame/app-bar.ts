@@ -1,6 +1,6 @@
 import { getColorInt } from '../../functions/colors';
 import type { SettingsMap } from '../../settings/catalogue';
-import { decimalOr, positionList } from '../../settings/readers';
+import { decimalOr, firstMatchingFragment, positionList } from '../../settings/readers';
 import { statusBarIconBrightness, statusBarOnlyBar } from '../../view/status-bar';
 import type { AppBarView } from '../../view/view-model';
 import type { HomeScreenState } from '../home-screen-state';
@@ -47,6 +47,6 @@ function appBarTitle(settings: SettingsMap, url: string): string {
   const titles = positionList(settings.app_bar_dynamic_titles);
   const fragments = positionList(settings.app_bar_dynamic_urls);
   if (titles.length !== fragments.length) return defaultTitle;
-  const index = fragments.findIndex((fragment) => url.includes(fragment));
+  const index = firstMatchingFragment(url, fragments);
   return index < 0 ? defaultTitle : (titles[index] ?? defaultTitle);
 }

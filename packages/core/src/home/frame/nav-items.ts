@@ -2,9 +2,8 @@ import { FormatError } from '../../functions/format-error';
 import { parseUri } from '../../functions/uri';
 import { iconCodePoint, positionList } from '../../settings/readers';
 import type { IconView } from '../../view/view-model';
+import { isCustomCommand } from '../content/custom-command';
 import type { HomeScreenState } from '../home-screen-state';
-
-const CUSTOM_COMMAND_PREFIX = 'zentova-';
 
 /** One menu item: entry i of the titles, icons and actions lists. */
 export interface NavItem {
@@ -44,7 +43,7 @@ export function parseNavItemIcon(text: string): IconView {
 
 /** Runs a drawer or bottom bar item's action; starts it and waits for nothing. */
 export function handleNavItemAction(state: HomeScreenState, action: string): void {
-  if (action.startsWith(CUSTOM_COMMAND_PREFIX)) {
+  if (isCustomCommand(action)) {
     void state.handleCustomCommand(action);
     return;
   }

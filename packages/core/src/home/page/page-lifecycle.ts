@@ -1,3 +1,4 @@
+import { urlText } from '../../functions/uri';
 import type { WebViewController } from '../../platform/web-view';
 import { strictInteger } from '../../settings/readers';
 import { blobToBase64Handler } from '../content/downloads';
@@ -28,7 +29,7 @@ export function onLoadStart(
   url: string | null,
 ): void {
   // Shows from the next redraw on.
-  state.appUrl = url ?? 'null';
+  state.appUrl = urlText(url);
   void state.handleTextSelectionRestriction(controller);
   void state.handleModuleCustomCSSandJS(controller);
 }
@@ -41,10 +42,10 @@ export function onLoadStop(
   void state.handleTextSelectionRestriction(controller);
   void state.handleModuleCustomCSSandJS(controller);
   void state.handleDetectFirebaseUserIdentity(controller, url);
-  const urlText = url ?? 'null';
-  state.bottomNavViewAppearanceControl(urlText);
-  state.drawerNavViewAppearanceControl(urlText);
-  state.bannerAdViewAppearanceControl(urlText);
+  const text = urlText(url);
+  state.bottomNavViewAppearanceControl(text);
+  state.drawerNavViewAppearanceControl(text);
+  state.bannerAdViewAppearanceControl(text);
 }
 
 export function onProgressChanged(

@@ -2,6 +2,7 @@ import { delay } from '../../platform/clock';
 import type { WebViewController } from '../../platform/web-view';
 import { percentDecode, parseUri, queryParameter } from '../../functions/uri';
 import { getFirebaseAccessToken } from '../../functions/push-token';
+import { textForm } from '../../functions/text-form';
 import {
   receiveFirebaseNotificationInBackground,
   receiveFirebaseNotificationInForeground,
@@ -55,8 +56,7 @@ async function detectIdentity(controller: WebViewController, url: string | null)
     const fromAddress = queryParameter(parseUri(url).query, IDENTITY_NAME) ?? '';
     if (fromAddress !== '') return fromAddress;
   }
-  const result = await controller.evaluateJavascript(IDENTITY_SCRIPT);
-  const fromScript = result === undefined || result === null ? '' : String(result);
+  const fromScript = textForm(await controller.evaluateJavascript(IDENTITY_SCRIPT));
   if (fromScript !== '') return fromScript;
   if (url === null) return '';
   const cookies = await controller.getCookies(url);
