@@ -1,6 +1,7 @@
 import { parseUri } from './uri';
 
-// Kept as written: the dot before the last letters matches any character.
+// The dot before the last letters is the any-character dot, not a literal one, so a one-word
+// host of four or more characters that ends in two letters passes too.
 const DEEPLINK_PATTERN = new RegExp('^(http|https)?://[a-zA-Z0-9.-]+.[a-zA-Z]{2,4}(/\\S*)?$');
 
 /**
