@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { nowMillis } from '../platform/clock';
 import { decodeBase64 } from './base64';
 import { requestPermission } from './permissions';
 
@@ -36,7 +37,7 @@ export async function downloadBlob(
   if (typeof data !== 'string' || typeof mimeType !== 'string') return;
   const mimeParts = mimeType.split('/');
   if (mimeParts.length !== 2) return;
-  const fileName = `${Math.floor(platform.clock.nowMicros() / 1000)}.${mimeParts[1]}`;
+  const fileName = `${nowMillis(platform.clock)}.${mimeParts[1]}`;
   if (!isSafeFileName(fileName)) return;
   const directory = await platform.directories.pickDirectory();
   if (directory === undefined) return;

@@ -10,6 +10,11 @@ export interface Clock {
   setTimer(delayMs: number, callback: () => void): TimerHandle;
 }
 
+/** Now, in whole milliseconds since the Unix epoch (the microseconds divided, remainder dropped). */
+export function nowMillis(clock: Clock): number {
+  return Math.floor(clock.nowMicros() / 1000);
+}
+
 /** Waits the given milliseconds on the clock. */
 export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimer(ms, resolve));

@@ -1,4 +1,4 @@
-import { delay } from '../../platform/clock';
+import { delay, nowMillis } from '../../platform/clock';
 import type { WebViewController } from '../../platform/web-view';
 import { percentDecode, parseUri, queryParameter } from '../../functions/uri';
 import { getFirebaseAccessToken } from '../../functions/push-token';
@@ -31,7 +31,7 @@ export async function loadRestApi(state: HomeScreenState): Promise<void> {
   try {
     const oldToken = (await preferences.getString('firebase_token')) ?? '';
     const lastTime = (await preferences.getInt('api_last_load_time')) ?? 0;
-    const now = Math.floor(platform.clock.nowMicros() / 1000);
+    const now = nowMillis(platform.clock);
     if (isPushConfigured(settings)) {
       state.firebaseToken = await getFirebaseAccessToken(platform);
       await receiveFirebaseNotificationInForeground(state);

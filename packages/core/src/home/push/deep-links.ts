@@ -1,4 +1,5 @@
 import { deeplinkToUrl } from '../../functions/deeplink-to-url';
+import { openOutside } from '../content/navigation-policy';
 import type { HomeScreenState } from '../home-screen-state';
 
 /** The converted link, or undefined when a custom-scheme link is not a URI. */
@@ -15,7 +16,7 @@ function openDeepLink(state: HomeScreenState, url: string): void {
   if (url === '' || state.isDisposed) return;
   // A link from outside the app gets the same stay-inside verdict as a link the page follows.
   if (!state.shouldLoadURLinPopup(url)) {
-    state.platform.launcher.launchUrl(url).catch(() => {});
+    void openOutside(state, url);
     return;
   }
   state.setState(() => {
