@@ -110,7 +110,7 @@ describe('registerPlatformComponents', () => {
     );
     expect(registered).toEqual(['paths', 'launcher']);
     expect(platform.log.lines).toEqual([
-      'Error registering plugin preferences: Error: unavailable',
+      'Error registering platform component preferences: Error: unavailable',
     ]);
   });
 });

@@ -25,7 +25,7 @@ export async function registerPlatformComponents(
     try {
       await component.register();
     } catch (error) {
-      log.write(`Error registering plugin ${component.name}: ${String(error)}`);
+      log.write(`Error registering platform component ${component.name}: ${String(error)}`);
     }
   }
 }

@@ -185,8 +185,9 @@ export class HomeScreenState implements ScreenState {
 
   dispose(): void {
     if (this.disposed) return;
-    for (const dialog of [...this.openDialogs]) dialog.settle(undefined);
+    // Marked gone first, so that settling its dialogs draws nothing more of this screen.
     this.disposed = true;
+    for (const dialog of [...this.openDialogs]) dialog.settle(undefined);
     for (const resource of this.owned) {
       if ('dispose' in resource) void resource.dispose();
       else resource.cancel();

@@ -1,7 +1,7 @@
 import { getColorInt } from '../functions/colors';
 import { FormatError } from '../functions/format-error';
 import { parseUri } from '../functions/uri';
-import { isCustomCommand } from '../home/content/custom-command';
+import { isCustomCommand } from '../functions/custom-commands';
 import { catalogue, isSettingKey, type CatalogueEntry } from './catalogue';
 import { iconCodePoint, isDecimal, positionList, strictInteger } from './readers';
 

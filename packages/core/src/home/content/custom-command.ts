@@ -1,13 +1,7 @@
 import { percentDecode } from '../../functions/uri';
 import type { HomeScreenState } from '../home-screen-state';
 
-const customCommandPrefix = 'zentova-';
 const shareCommand = 'zentova-share://';
-
-/** Whether a URL is one of the app's custom commands (a case-sensitive prefix). */
-export function isCustomCommand(url: string): boolean {
-  return url.startsWith(customCommandPrefix);
-}
 
 /** Where the share sheet anchors when it shows as a popover. */
 const shareOrigin = { left: 1, top: 1, right: 5, bottom: 5 } as const;

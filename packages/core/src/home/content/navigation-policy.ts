@@ -6,7 +6,7 @@ import type {
 } from '../../platform/web-view';
 import { matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
-import { isCustomCommand } from './custom-command';
+import { isCustomCommand } from '../../functions/custom-commands';
 
 /** The schemes a web view shows itself; every other scheme belongs to another application. */
 const webViewSchemes: readonly string[] = [

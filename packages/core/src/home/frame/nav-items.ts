@@ -2,7 +2,7 @@ import { FormatError } from '../../functions/format-error';
 import { parseUri } from '../../functions/uri';
 import { iconCodePoint, positionList } from '../../settings/readers';
 import type { IconView } from '../../view/view-model';
-import { isCustomCommand } from '../content/custom-command';
+import { isCustomCommand } from '../../functions/custom-commands';
 import type { HomeScreenState } from '../home-screen-state';
 
 /** One menu item: entry i of the titles, icons and actions lists. */
