@@ -397,7 +397,7 @@ describe('page services', () => {
     });
     await page.seen(`error ${url} ${webViewErrorCodes.ERROR_FAILED_SSL_HANDSHAKE}`);
     expect(hosts).toEqual(['localhost']);
-    expect(await pageText(page.view, 'document.body.textContent')).not.toContain('secret');
+    expect(await pageText(page.view, 'document.body?.textContent ?? ""')).not.toContain('secret');
     await page.view.dispose();
     server.close();
     rmSync(dir, { recursive: true });

@@ -28,7 +28,7 @@ export function sendHtml(
 }
 
 /** Serves the routes; any other path gets a small page that names it. */
-export async function startSite(routes: Record<string, Route>): Promise<FixtureSite> {
+export async function startSite(routes: Record<string, Route>, port = 0): Promise<FixtureSite> {
   const requests: string[] = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`);
@@ -38,13 +38,13 @@ export async function startSite(routes: Record<string, Route>): Promise<FixtureS
     if (url.pathname === '/favicon.ico') return void res.writeHead(404).end();
     sendHtml(res, html(`<h1>${url.pathname}</h1>`, `<title>${url.pathname}</title>`));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const bound = (server.address() as AddressInfo).port;
   return {
-    port,
+    port: bound,
     server,
     requests,
-    url: (path, host) => `http://${host ? `${host}.localhost` : '127.0.0.1'}:${port}${path}`,
+    url: (path, host) => `http://${host ? `${host}.localhost` : '127.0.0.1'}:${bound}${path}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

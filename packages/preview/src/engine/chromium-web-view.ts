@@ -485,12 +485,16 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    // A failed load is reported by its own events.
-    await (await this.page()).send('Page.navigate', { url });
+    // Like the phone's, this only starts the load: Chromium answers a navigation command only
+    // once its request is under way, which waits for example on an HTTP-authentication answer.
+    // How the load ends is told by its events.
+    const session = await this.page();
+    session.send('Page.navigate', { url }).catch(() => {});
   }
 
   async reload(): Promise<void> {
-    await (await this.page()).send('Page.reload', {});
+    const session = await this.page();
+    session.send('Page.reload', {}).catch(() => {});
   }
 
   async canGoBack(): Promise<boolean> {
