@@ -1,0 +1,111 @@
+import { main } from '@portico/core/app/main';
+import type { AppRuntime } from '@portico/core/app/app-runtime';
+import type { BuildConfig } from '@portico/core/app/build-config';
+import type { ScreenState } from '@portico/core/app/routes';
+import { HomeScreenState } from '@portico/core/home/home-screen-state';
+import type { SettingsMap } from '@portico/core/settings/catalogue';
+import type { DesktopPlatform } from '../platform';
+import type { ActionName } from '../phone/protocol';
+import type { PhoneToolkit } from './phone-toolkit';
+
+export interface StartOptions {
+  /** The link the app is started with, as a deep link would start it. */
+  readonly initialLink?: string;
+  /** Started by a tap on the push service's notification: that message is the starting one. */
+  readonly fromNotification?: boolean;
+}
+
+type Checks = readonly ('number' | 'string')[];
+
+/** The home screen's touch actions and the types of their arguments. */
+const actionArguments: Readonly<Record<ActionName, Checks>> = {
+  tryAgain: [],
+  openDrawer: [],
+  closeDrawer: [],
+  tapDrawerItem: ['number'],
+  tapBottomItem: ['number'],
+  pressDialogButton: ['number', 'string'],
+  dismissDialog: ['number'],
+  editDialogField: ['number', 'string', 'string'],
+};
+
+export function isActionName(name: unknown): name is ActionName {
+  return typeof name === 'string' && Object.hasOwn(actionArguments, name);
+}
+
+/** Runs of the app in this process: started, closed as the app asks, and started again. */
+export class AppSession {
+  private app: AppRuntime | undefined;
+  private starting: Promise<void> | undefined;
+
+  constructor(
+    private readonly settings: SettingsMap,
+    private readonly platform: DesktopPlatform,
+    private readonly build: BuildConfig,
+    private readonly toolkit: PhoneToolkit,
+  ) {
+    toolkit.closeRequests.subscribe(() => this.stop());
+  }
+
+  /** The state of the screen on show, while the app runs. */
+  get currentState(): ScreenState | undefined {
+    return this.app?.currentState;
+  }
+
+  /** A new run of the entry routine; a running app is stopped first. */
+  async start(options: StartOptions = {}): Promise<void> {
+    this.stop();
+    this.platform.deepLinks.initialLink = options.initialLink;
+    if (options.fromNotification) this.platform.push.restartApp();
+    const starting = main(this.settings, this.platform, this.build).then((app) => {
+      if (this.starting === starting) this.app = app;
+      else app.currentState?.dispose();
+    });
+    this.starting = starting;
+    try {
+      await starting;
+    } finally {
+      if (this.starting === starting) this.starting = undefined;
+    }
+  }
+
+  /** The app is gone, as when it closed or the system ended it: its screen with it. */
+  stop(): void {
+    this.starting = undefined;
+    this.app?.currentState?.dispose();
+    this.app = undefined;
+    this.toolkit.clear();
+  }
+
+  /** The system back key. */
+  back(): Promise<void> {
+    return this.app?.back() ?? Promise.resolve();
+  }
+
+  /** A touch on the home screen; anything that does not fit the action is ignored. */
+  act(name: ActionName, args: readonly unknown[]): void {
+    const state = this.app?.currentState;
+    if (!(state instanceof HomeScreenState)) return;
+    const checks = actionArguments[name];
+    if (args.length !== checks.length || checks.some((type, i) => typeof args[i] !== type)) return;
+    const [a, b, c] = args as [never, never, never];
+    switch (name) {
+      case 'tryAgain':
+        return state.tryAgain();
+      case 'openDrawer':
+        return state.openDrawer();
+      case 'closeDrawer':
+        return state.closeDrawer();
+      case 'tapDrawerItem':
+        return state.tapDrawerItem(a);
+      case 'tapBottomItem':
+        return state.tapBottomItem(a);
+      case 'pressDialogButton':
+        return state.pressDialogButton(a, b);
+      case 'dismissDialog':
+        return state.dismissDialog(a);
+      case 'editDialogField':
+        return state.editDialogField(a, b, c);
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import type { DesktopPlatform } from '../platform';
+import { devicePermissions, permissionAnswers, type PhoneMessage } from '../phone/protocol';
+import { isActionName, type AppSession } from './app-session';
+import type { DeviceChoices, PanelFeed } from './panel-feed';
+import { sendPush } from './push-panel';
+import type { WebViewSlots } from './web-view-slots';
+
+export interface PhoneCommandContext {
+  readonly session: AppSession;
+  readonly platform: DesktopPlatform;
+  readonly slots: WebViewSlots;
+  readonly feed: PanelFeed;
+  readonly choices: DeviceChoices;
+  readonly backendUrl: string;
+  readonly say: (line: string) => void;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Carries out what the phone page asks: a touch, a key, a panel's command. */
+export async function handlePhoneMessage(
+  context: PhoneCommandContext,
+  message: PhoneMessage,
+): Promise<void> {
+  const { session, platform, slots } = context;
+  switch (message.type) {
+    case 'action':
+      if (isActionName(message.name) && Array.isArray(message.args)) {
+        session.act(message.name, message.args);
+      }
+      return;
+    case 'back':
+      return session.back();
+    case 'restart':
+      return session.start();
+    case 'slot':
+    case 'touch':
+    case 'wheel':
+    case 'key':
+    case 'text':
+    case 'pull':
+      return slots.input(message);
+    case 'tapNotification':
+    case 'dismissNotification': {
+      const key = message.key;
+      if (!isText(key) || !platform.notifications.active.some((n) => n.key === key)) return;
+      if (message.type === 'tapNotification') platform.notifications.tap(key);
+      else platform.notifications.dismiss(key);
+      return;
+    }
+    case 'push': {
+      const { title, body, redirectTo, image, mode } = message;
+      if (![title, body, redirectTo, image].every(isText)) return;
+      if (mode !== 'foreground' && mode !== 'background' && mode !== 'terminated') return;
+      const delivered = await sendPush(platform, session, context.backendUrl, message);
+      context.say(`Push message sent (${mode}), ${delivered} listener(s) reached`);
+      return;
+    }
+    case 'deepLink':
+      if (!isText(message.link) || message.link === '') return;
+      if (message.when === 'start') return session.start({ initialLink: message.link });
+      if (message.when === 'running') platform.deepLinks.send(message.link);
+      return;
+    case 'permission':
+      if (
+        devicePermissions.includes(message.permission) &&
+        permissionAnswers.includes(message.status)
+      ) {
+        platform.permissions.set(message.permission, message.status);
+      }
+      return;
+    case 'apiLevel':
+      if (isNumber(message.level) && Number.isInteger(message.level) && message.level > 0) {
+        platform.device.apiLevel = message.level;
+        context.feed.changed();
+      }
+      return;
+    case 'pickedFolder':
+      if (isText(message.folder) && message.folder.trim() !== '') {
+        context.choices.pickedFolder = message.folder.trim();
+        context.feed.changed();
+      }
+      return;
+    case 'uploadFiles':
+      if (Array.isArray(message.files) && message.files.every(isText)) {
+        context.choices.uploadFiles = message.files.filter((f) => f.trim() !== '');
+        context.feed.changed();
+      }
+      return;
+  }
+}

@@ -1,0 +1,177 @@
+import { createReadStream } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { coreAssetsFolder } from '../platform/asset-bundle';
+import { fileInFolder } from '../platform/file-names';
+import {
+  ICON_FONT_MODULE,
+  ICON_FONT_PATH,
+  SOCKET_PATH,
+  type HostMessage,
+  type PhoneMessage,
+} from '../phone/protocol';
+
+export const phoneFolder = fileURLToPath(new URL('../phone/', import.meta.url));
+
+const iconFontFile = createRequire(createRequire(import.meta.url).resolve('@portico/ui')).resolve(
+  ICON_FONT_MODULE,
+);
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.js': 'text/javascript; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+export interface PhoneServerOptions {
+  /** The port to listen on; undefined tries 4173, then any free one. */
+  readonly port?: number;
+  /** Vite's cache of the page's pre-bundled dependencies. */
+  readonly cacheDir: string;
+  /** Messages to a page that has just connected, to bring it up to date. */
+  readonly greeting: () => HostMessage[];
+  readonly onMessage: (message: PhoneMessage) => void;
+}
+
+export interface PhoneServer {
+  readonly url: string;
+  /** Sends a message to every open page. */
+  broadcast(message: HostMessage): void;
+  readonly connectedPages: number;
+  close(): Promise<void>;
+}
+
+const DEFAULT_PORT = 4173;
+
+/** Serves the phone page (through vite), the app's pictures and the icon font, and its socket. */
+export async function startPhoneServer(options: PhoneServerOptions): Promise<PhoneServer> {
+  const vite = await createViteServer({
+    configFile: false,
+    root: phoneFolder,
+    appType: 'spa',
+    logLevel: 'warn',
+    cacheDir: options.cacheDir,
+    server: { middlewareMode: true, hmr: false, ws: false },
+    define: { global: 'globalThis' },
+    resolve: {
+      alias: { 'react-native': 'react-native-web' },
+      extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+    },
+    optimizeDeps: {
+      include: ['react', 'react-dom/client', 'react/jsx-runtime', 'react-native-web'],
+    },
+  });
+  const sockets = new Set<WebSocket>();
+  let port = 0;
+  const ownHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+
+  const server = createServer((req, res) => {
+    // Only pages of this address: another site's page must not reach the app through us.
+    if (!ownHosts().has(req.headers.host ?? '')) {
+      res.writeHead(403).end();
+      return;
+    }
+    void serve(req, res, vite).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  const socketServer = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const origin = req.headers.origin ?? '';
+    const hosts = ownHosts();
+    const fromOwnPage = [...hosts].some((h) => origin === `http://${h}`);
+    if (pathname !== SOCKET_PATH || !hosts.has(req.headers.host ?? '') || !fromOwnPage) {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    socketServer.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+      ws.on('message', (data) => {
+        let message: PhoneMessage;
+        try {
+          message = JSON.parse(String(data)) as PhoneMessage;
+        } catch {
+          return;
+        }
+        options.onMessage(message);
+      });
+      for (const message of options.greeting()) ws.send(JSON.stringify(message));
+    });
+  });
+
+  port = await listen(server, options.port);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    broadcast: (message) => {
+      if (sockets.size === 0) return;
+      const text = JSON.stringify(message);
+      for (const ws of sockets) ws.send(text);
+    },
+    get connectedPages() {
+      return sockets.size;
+    },
+    close: async () => {
+      for (const ws of sockets) ws.terminate();
+      socketServer.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await vite.close();
+    },
+  };
+}
+
+async function serve(req: IncomingMessage, res: ServerResponse, vite: ViteDevServer) {
+  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  if (pathname === ICON_FONT_PATH) return sendFile(res, iconFontFile);
+  if (pathname.startsWith('/assets/')) {
+    const file = await fileInFolder(coreAssetsFolder, decodeURIComponent(pathname.slice(8)));
+    if (file) return sendFile(res, file);
+    res.writeHead(404).end();
+    return;
+  }
+  vite.middlewares(req, res);
+}
+
+function sendFile(res: ServerResponse, file: string): void {
+  const stream = createReadStream(file);
+  stream.once('open', () =>
+    res.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    }),
+  );
+  stream.once('error', () => {
+    if (!res.headersSent) res.writeHead(404);
+    res.end();
+  });
+  stream.pipe(res);
+}
+
+async function listen(server: Server, port: number | undefined): Promise<number> {
+  const attempt = (p: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(p, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+  if (port !== undefined) return attempt(port);
+  try {
+    return await attempt(DEFAULT_PORT);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return attempt(0);
+  }
+}

@@ -1,0 +1,160 @@
+import type {
+  WebViewEvents,
+  WebViewFactory,
+  WebViewHandle,
+  WebViewSpec,
+} from '@portico/core/platform/web-view';
+import type { ChromiumEngine, ChromiumWebView } from '../engine';
+import type { HostMessage, PhoneMessage, PhoneSize, SlotKey } from '../phone/protocol';
+import { keyEvents } from './key-events';
+import { attachSideSession, type SideSession } from './side-session';
+
+/** Device pixels per CSS pixel of the phone the preview plays. */
+export const DEVICE_SCALE_FACTOR = 2.625;
+
+interface Slot {
+  readonly view: ChromiumWebView;
+  readonly spec: WebViewSpec;
+  side?: Promise<SideSession>;
+  lastFrame?: HostMessage;
+}
+
+type InputMessage = Extract<PhoneMessage, { slot: SlotKey }>;
+
+/**
+ * The web views as the phone page shows them: each one's picture streamed by its slot (the
+ * main one, or a popup by window), its viewport sized to the slot it is drawn in, and the
+ * page's taps, drags, wheel turns and typing dispatched into it.
+ */
+export class WebViewSlots implements WebViewFactory {
+  private readonly slots = new Map<SlotKey, Slot>();
+  private readonly sizes = new Map<SlotKey, PhoneSize>();
+
+  constructor(
+    private readonly engine: ChromiumEngine,
+    private readonly phone: PhoneSize,
+    private readonly send: (message: HostMessage) => void,
+    private readonly report: (line: string) => void,
+  ) {}
+
+  createWebView(spec: WebViewSpec, events: WebViewEvents): WebViewHandle {
+    const key: SlotKey = spec.windowId === undefined ? 'main' : `window:${spec.windowId}`;
+    const view = this.engine.createWebView(spec, events);
+    const slot: Slot = { view, spec };
+    this.slots
+      .get(key)
+      ?.side?.then((side) => side.detach())
+      .catch(() => {});
+    this.slots.set(key, slot);
+    view.onRefreshEnded(() => {
+      if (this.slots.get(key) === slot) this.send({ type: 'refreshing', slot: key, on: false });
+    });
+    void view.ready
+      .then(async () => {
+        await this.applySize(key, slot);
+        await view.startScreencast(
+          ({ data, metadata }) => {
+            if (this.slots.get(key) !== slot) return;
+            slot.lastFrame = { type: 'frame', slot: key, data, scrollTop: metadata.scrollOffsetY };
+            this.send(slot.lastFrame);
+          },
+          {
+            format: 'jpeg',
+            quality: 80,
+            maxWidth: Math.round(this.phone.width * 2),
+            maxHeight: Math.round(this.phone.height * 2),
+          },
+        );
+      })
+      .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
+    return {
+      dispose: async () => {
+        if (this.slots.get(key) === slot) this.slots.delete(key);
+        void slot.side?.then((side) => side.detach()).catch(() => {});
+        await view.dispose();
+      },
+    };
+  }
+
+  /** The page drew a slot at this size: the web view's viewport follows, as on a phone. */
+  resize(key: SlotKey, size: PhoneSize): void {
+    const width = Math.round(size.width);
+    const height = Math.round(size.height);
+    if (width <= 0 || height <= 0) return;
+    const known = this.sizes.get(key);
+    if (known && known.width === width && known.height === height) return;
+    this.sizes.set(key, { width, height });
+    const slot = this.slots.get(key);
+    if (slot && this.isReady(slot)) void this.applySize(key, slot).catch(() => {});
+  }
+
+  /** The latest picture of every web view, for a page that has just connected. */
+  lastFrames(): HostMessage[] {
+    return [...this.slots.values()].flatMap((slot) => (slot.lastFrame ? [slot.lastFrame] : []));
+  }
+
+  /** Input from the phone page into the web view of its slot. */
+  async input(message: InputMessage): Promise<void> {
+    const slot = this.slots.get(message.slot);
+    if (!slot || slot.view.isDisposed) return;
+    const { view } = slot;
+    switch (message.type) {
+      case 'touch': {
+        const point = [{ x: message.x, y: message.y }];
+        const kinds = {
+          start: 'touchStart',
+          move: 'touchMove',
+          end: 'touchEnd',
+          cancel: 'touchCancel',
+        } as const;
+        const type = kinds[message.phase];
+        const ending = type === 'touchEnd' || type === 'touchCancel';
+        await view.dispatchTouchEvent({ type, touchPoints: ending ? [] : point });
+        return;
+      }
+      case 'wheel':
+        await view.dispatchMouseEvent({
+          type: 'mouseWheel',
+          x: message.x,
+          y: message.y,
+          deltaX: message.deltaX,
+          deltaY: message.deltaY,
+        });
+        return;
+      case 'key':
+        for (const event of keyEvents(message.key, message.code, message.shift)) {
+          await view.dispatchKeyEvent(event);
+        }
+        return;
+      case 'text':
+        await view.insertText(message.text);
+        return;
+      case 'pull':
+        if (!slot.spec.pullToRefresh?.enabled) return;
+        this.send({ type: 'refreshing', slot: message.slot, on: true });
+        await view.reload();
+        return;
+      case 'slot':
+        this.resize(message.slot, message);
+        return;
+    }
+  }
+
+  private isReady(slot: Slot): boolean {
+    return slot.view.targetId !== undefined;
+  }
+
+  private async applySize(key: SlotKey, slot: Slot): Promise<void> {
+    const size = this.sizes.get(key);
+    const targetId = slot.view.targetId;
+    if (targetId === undefined || !size) return;
+    slot.side ??= attachSideSession(this.engine.browser, targetId);
+    const side = await slot.side;
+    await side.send('Emulation.setDeviceMetricsOverride', {
+      width: size.width,
+      height: size.height,
+      deviceScaleFactor: DEVICE_SCALE_FACTOR,
+      mobile: true,
+    });
+  }
+}

@@ -1,0 +1,120 @@
+import type { AppView } from '@portico/core/view/view-model';
+import {
+  SOCKET_PATH,
+  type HostMessage,
+  type PanelState,
+  type PhoneMessage,
+  type PhoneSize,
+  type ShadeItem,
+  type SlotKey,
+  type SystemState,
+} from './protocol';
+
+export interface Frame {
+  readonly data: string;
+  readonly scrollTop: number;
+}
+
+/** What the page draws, as the host last told it. */
+export interface HostState {
+  readonly connected: boolean;
+  readonly phone: PhoneSize | null;
+  readonly appUrl: string;
+  /** Undefined until the host has said; null while the app is closed. */
+  readonly view: AppView | null | undefined;
+  readonly system: SystemState;
+  readonly shade: readonly ShadeItem[];
+  readonly panels: PanelState | null;
+  readonly refreshing: ReadonlySet<SlotKey>;
+}
+
+const initialState: HostState = {
+  connected: false,
+  phone: null,
+  appUrl: '',
+  view: undefined,
+  system: { immersive: false, orientations: [], screenshotsBlocked: false },
+  shade: [],
+  panels: null,
+  refreshing: new Set(),
+};
+
+/** The socket to the host: its state for React, and the web views' pictures by slot. */
+export class HostConnection {
+  private state: HostState = initialState;
+  private readonly listeners = new Set<() => void>();
+  private readonly frames = new Map<SlotKey, Frame>();
+  private readonly frameListeners = new Map<SlotKey, Set<(frame: Frame) => void>>();
+  private socket: WebSocket | undefined;
+
+  constructor(private readonly url: string) {}
+
+  connect(): void {
+    const socket = new WebSocket(this.url);
+    this.socket = socket;
+    socket.onopen = () => this.update({ connected: true });
+    socket.onmessage = (event) => this.receive(JSON.parse(String(event.data)) as HostMessage);
+    socket.onclose = () => {
+      this.update({ connected: false });
+      // The host may be restarting: try again shortly.
+      setTimeout(() => this.connect(), 1000);
+    };
+  }
+
+  send(message: PhoneMessage): void {
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): HostState => this.state;
+
+  /** Calls the listener with each picture of a slot, the latest one first. */
+  onFrame(slot: SlotKey, listener: (frame: Frame) => void): () => void {
+    let set = this.frameListeners.get(slot);
+    if (!set) this.frameListeners.set(slot, (set = new Set()));
+    set.add(listener);
+    const last = this.frames.get(slot);
+    if (last) listener(last);
+    return () => set.delete(listener);
+  }
+
+  private receive(message: HostMessage): void {
+    switch (message.type) {
+      case 'hello':
+        return this.update({ phone: message.phone, appUrl: message.appUrl });
+      case 'view':
+        return this.update({ view: message.view });
+      case 'system':
+        return this.update({ system: message.system });
+      case 'shade':
+        return this.update({ shade: message.notifications });
+      case 'panels':
+        return this.update({ panels: message.panels });
+      case 'refreshing': {
+        const refreshing = new Set(this.state.refreshing);
+        if (message.on) refreshing.add(message.slot);
+        else refreshing.delete(message.slot);
+        return this.update({ refreshing });
+      }
+      case 'frame': {
+        const frame = { data: message.data, scrollTop: message.scrollTop };
+        this.frames.set(message.slot, frame);
+        for (const listener of this.frameListeners.get(message.slot) ?? []) listener(frame);
+        return;
+      }
+    }
+  }
+
+  private update(change: Partial<HostState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function socketUrl(location: Location): string {
+  return `ws://${location.host}${SOCKET_PATH}`;
+}

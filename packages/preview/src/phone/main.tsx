@@ -1,0 +1,42 @@
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { fontFaceCss, type ICON_FONT_FILE } from '@portico/ui';
+import { HostConnection, socketUrl } from './connection';
+import { DevicePanel } from './panels/device-panel';
+import { BackendPanel, DownloadsPanel, OutsidePanel } from './panels/record-panels';
+import { DeepLinkPanel, PushPanel } from './panels/send-panels';
+import { Phone } from './phone';
+import { ICON_FONT_MODULE, ICON_FONT_PATH } from './protocol';
+
+// The host serves the ui's icon font by this module path.
+const sameFont: typeof ICON_FONT_FILE = ICON_FONT_MODULE;
+void sameFont;
+
+const connection = new HostConnection(socketUrl(window.location));
+
+function PreviewPage() {
+  const state = useSyncExternalStore(connection.subscribe, connection.snapshot);
+  const { panels } = state;
+  const example = URL.canParse(state.appUrl) ? new URL('/shop/cart', state.appUrl).href : '';
+  return (
+    <main className="preview">
+      <Phone state={state} connection={connection} />
+      {panels && (
+        <div className="panels">
+          <PushPanel connection={connection} token={panels.pushToken} />
+          <DeepLinkPanel connection={connection} sent={panels.deepLinksSent} example={example} />
+          <BackendPanel backend={panels.backend} />
+          <OutsidePanel outside={panels.outside} />
+          <DownloadsPanel panels={panels} />
+          <DevicePanel connection={connection} panels={panels} />
+        </div>
+      )}
+    </main>
+  );
+}
+
+const style = document.createElement('style');
+style.textContent = fontFaceCss(ICON_FONT_PATH);
+document.head.append(style);
+connection.connect();
+createRoot(document.getElementById('root')!).render(<PreviewPage />);

@@ -1,0 +1,48 @@
+import type { ShadeItem } from './protocol';
+
+interface NotificationShadeProps {
+  readonly notifications: readonly ShadeItem[];
+  readonly onTap: (key: string) => void;
+  readonly onDismiss: (key: string) => void;
+  readonly onClose: () => void;
+}
+
+/** The system's notification shade pulled down over the phone, newest first. */
+export function NotificationShade({
+  notifications,
+  onTap,
+  onDismiss,
+  onClose,
+}: NotificationShadeProps) {
+  return (
+    <div className="shade" data-testid="notification-shade">
+      {notifications.length === 0 && <p className="shade-empty">No notifications</p>}
+      {notifications.map((n) => (
+        <div key={n.key} className="notification" data-testid="notification">
+          <button
+            type="button"
+            className="notification-body"
+            disabled={n.kind === 'download'}
+            onClick={() => onTap(n.key)}
+          >
+            <strong>{n.title}</strong>
+            {n.body !== '' && <span>{n.body}</span>}
+            {n.progress !== undefined && <progress max={100} value={n.progress} />}
+            {n.picture && <img src={n.picture} alt="" />}
+          </button>
+          <button
+            type="button"
+            className="notification-dismiss"
+            aria-label="Dismiss"
+            onClick={() => onDismiss(n.key)}
+          >
+            ×
+          </button>
+        </div>
+      ))}
+      <button type="button" className="shade-close" onClick={onClose}>
+        Close the shade
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import type { HostConnection } from '../connection';
+import { devicePermissions, permissionAnswers, type PanelState } from '../protocol';
+
+/** The answers the device gives: permissions, API level, the picked folder, the chosen files. */
+export function DevicePanel({
+  connection,
+  panels,
+}: {
+  readonly connection: HostConnection;
+  readonly panels: PanelState;
+}) {
+  const [apiLevel, setApiLevel] = useState(String(panels.apiLevel));
+  const [folder, setFolder] = useState(panels.pickedFolder);
+  const [files, setFiles] = useState(panels.uploadFiles.join('\n'));
+  useEffect(() => setApiLevel(String(panels.apiLevel)), [panels.apiLevel]);
+  return (
+    <section className="panel" data-testid="device-panel">
+      <h2>Device answers</h2>
+      <table>
+        <tbody>
+          {devicePermissions.map((permission) => (
+            <tr key={permission}>
+              <th>{permission}</th>
+              <td>
+                <select
+                  aria-label={`${permission} permission`}
+                  value={panels.permissions[permission]}
+                  onChange={(e) =>
+                    connection.send({
+                      type: 'permission',
+                      permission,
+                      status: e.target.value as (typeof permissionAnswers)[number],
+                    })
+                  }
+                >
+                  {permissionAnswers.map((answer) => (
+                    <option key={answer} value={answer}>
+                      {answer}
+                    </option>
+                  ))}
+                </select>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <label>
+        API level{' '}
+        <input
+          type="number"
+          min={1}
+          value={apiLevel}
+          onChange={(e) => setApiLevel(e.target.value)}
+          onBlur={() => connection.send({ type: 'apiLevel', level: Number(apiLevel) })}
+        />
+      </label>
+      <label>
+        A folder pick answers{' '}
+        <input
+          value={folder}
+          onChange={(e) => setFolder(e.target.value)}
+          onBlur={() => connection.send({ type: 'pickedFolder', folder })}
+        />
+      </label>
+      <label>
+        A file choice answers (one path a line)
+        <textarea
+          rows={2}
+          value={files}
+          onChange={(e) => setFiles(e.target.value)}
+          onBlur={() => connection.send({ type: 'uploadFiles', files: files.split('\n') })}
+        />
+      </label>
+    </section>
+  );
+}

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import type { HostConnection } from '../connection';
+import type { PushMode } from '../protocol';
+
+const modes: readonly { mode: PushMode; label: string }[] = [
+  { mode: 'foreground', label: 'App in the foreground' },
+  { mode: 'background', label: 'App in the background' },
+  { mode: 'terminated', label: 'App not running' },
+];
+
+/** Sends a push message through the reference backend's relay, as the push service would. */
+export function PushPanel({
+  connection,
+  token,
+}: {
+  readonly connection: HostConnection;
+  readonly token: string | null;
+}) {
+  const [title, setTitle] = useState('Sale today');
+  const [body, setBody] = useState('Everything in the shop at half price');
+  const [redirectTo, setRedirectTo] = useState('');
+  const [image, setImage] = useState('');
+  const [mode, setMode] = useState<PushMode>('foreground');
+  return (
+    <section className="panel" data-testid="push-panel">
+      <h2>Push message</h2>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          connection.send({ type: 'push', title, body, redirectTo, image, mode });
+        }}
+      >
+        <label>
+          Title <input value={title} onChange={(e) => setTitle(e.target.value)} />
+        </label>
+        <label>
+          Body <input value={body} onChange={(e) => setBody(e.target.value)} />
+        </label>
+        <label>
+          redirect_to{' '}
+          <input
+            value={redirectTo}
+            placeholder="a page to open"
+            onChange={(e) => setRedirectTo(e.target.value)}
+          />
+        </label>
+        <label>
+          image{' '}
+          <input
+            value={image}
+            placeholder="a picture's URL"
+            onChange={(e) => setImage(e.target.value)}
+          />
+        </label>
+        <fieldset>
+          {modes.map((m) => (
+            <label key={m.mode} className="choice">
+              <input
+                type="radio"
+                name="push-mode"
+                checked={mode === m.mode}
+                onChange={() => setMode(m.mode)}
+              />
+              {m.label}
+            </label>
+          ))}
+        </fieldset>
+        <button type="submit" disabled={token === null}>
+          Send
+        </button>
+        <p className="hint">{token === null ? 'No push token yet' : `Token ${token}`}</p>
+      </form>
+    </section>
+  );
+}
+
+/** Hands the app a deep link: as the link that starts it, or while it runs. */
+export function DeepLinkPanel({
+  connection,
+  sent,
+  example,
+}: {
+  readonly connection: HostConnection;
+  readonly sent: readonly string[];
+  readonly example: string;
+}) {
+  const [link, setLink] = useState(example);
+  return (
+    <section className="panel" data-testid="deep-link-panel">
+      <h2>Deep link</h2>
+      <input value={link} onChange={(e) => setLink(e.target.value)} aria-label="Deep link" />
+      <div className="row">
+        <button
+          type="button"
+          onClick={() => connection.send({ type: 'deepLink', link, when: 'start' })}
+        >
+          Start the app with it
+        </button>
+        <button
+          type="button"
+          onClick={() => connection.send({ type: 'deepLink', link, when: 'running' })}
+        >
+          Send while running
+        </button>
+      </div>
+      {sent.length > 0 && (
+        <ul className="records">
+          {sent.map((s, i) => (
+            <li key={i}>{s}</li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

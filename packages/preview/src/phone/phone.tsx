@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { WebViewSpec } from '@portico/core/platform/web-view';
+import { AppScreen, type HomeActions } from '@portico/ui';
+import type { ActionName } from './protocol';
+import type { HostConnection, HostState } from './connection';
+import { NotificationShade } from './notification-shade';
+import { isLandscape, SystemBadges } from './system-badges';
+import { slotOf, WebViewPicture } from './web-view-picture';
+
+// The protocol names the same actions as the ui, but for the back key, which has its own message.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const actionNamesMatch: Same<ActionName, Exclude<keyof HomeActions, 'back'>> = true;
+void actionNamesMatch;
+
+/** The height of the system's status bar and of its navigation bar, in logical pixels. */
+const STATUS_BAR_HEIGHT = 24;
+const NAVIGATION_BAR_HEIGHT = 48;
+/** The bell of the outlined icon font. */
+const NOTIFICATIONS_GLYPH = 0xe7f4;
+
+interface PhoneProps {
+  readonly state: HostState;
+  readonly connection: HostConnection;
+}
+
+/** The phone: the app as its view model says, its web views' pictures, the system's parts. */
+export function Phone({ state, connection }: PhoneProps) {
+  const { view, system, shade, phone } = state;
+  const [shadeOpen, setShadeOpen] = useState(false);
+  const seen = useRef(new Set<string>());
+
+  // A new notification pulls the shade down, as a heads-up would catch the eye.
+  useEffect(() => {
+    const fresh = shade.some((n) => !seen.current.has(n.key));
+    seen.current = new Set(shade.map((n) => n.key));
+    if (fresh) setShadeOpen(true);
+  }, [shade]);
+
+  const actions = useMemo<HomeActions>(() => {
+    const act =
+      (name: ActionName) =>
+      (...args: unknown[]) =>
+        connection.send({ type: 'action', name, args });
+    return {
+      tryAgain: act('tryAgain'),
+      openDrawer: act('openDrawer'),
+      closeDrawer: act('closeDrawer'),
+      tapDrawerItem: act('tapDrawerItem'),
+      tapBottomItem: act('tapBottomItem'),
+      pressDialogButton: act('pressDialogButton'),
+      dismissDialog: act('dismissDialog'),
+      editDialogField: act('editDialogField'),
+      back: () => connection.send({ type: 'back' }),
+    };
+  }, [connection]);
+
+  if (!phone) return <div className="phone-waiting">Connecting to the preview…</div>;
+  const landscape = isLandscape(system);
+  const width = landscape ? phone.height : phone.width;
+  const height = landscape ? phone.width : phone.height;
+  const navigationBar = system.immersive ? 0 : NAVIGATION_BAR_HEIGHT;
+  const insets = { top: system.immersive ? 0 : STATUS_BAR_HEIGHT, bottom: 0 };
+  const renderWebView = (spec: WebViewSpec) => (
+    <WebViewPicture
+      key={slotOf(spec)}
+      spec={spec}
+      connection={connection}
+      refreshing={state.refreshing.has(slotOf(spec))}
+      onBack={actions.back}
+    />
+  );
+
+  return (
+    <div className="phone-column">
+      <SystemBadges system={system} view={view} />
+      <div
+        className={system.screenshotsBlocked ? 'phone screenshots-blocked' : 'phone'}
+        data-testid="phone"
+        style={{ width, height }}
+      >
+        <div className="app-area" style={{ height: height - navigationBar }}>
+          {view ? (
+            <AppScreen
+              view={view}
+              actions={actions}
+              renderWebView={renderWebView}
+              insets={insets}
+            />
+          ) : view === null ? (
+            <div className="app-closed" data-testid="app-closed">
+              <p>The app has closed.</p>
+              <button type="button" onClick={() => connection.send({ type: 'restart' })}>
+                Start the app again
+              </button>
+            </div>
+          ) : null}
+        </div>
+        {navigationBar > 0 && (
+          <div className="navigation-bar" style={{ height: navigationBar }}>
+            <button type="button" aria-label="Back" data-testid="back-key" onClick={actions.back}>
+              ◁
+            </button>
+            <button
+              type="button"
+              aria-label="Notifications"
+              onClick={() => setShadeOpen((o) => !o)}
+            >
+              <span className="glyph">{String.fromCodePoint(NOTIFICATIONS_GLYPH)}</span>
+              {shade.length > 0 && <sup>{shade.length}</sup>}
+            </button>
+          </div>
+        )}
+        {shadeOpen && (
+          <NotificationShade
+            notifications={shade}
+            onTap={(key) => {
+              setShadeOpen(false);
+              connection.send({ type: 'tapNotification', key });
+            }}
+            onDismiss={(key) => connection.send({ type: 'dismissNotification', key })}
+            onClose={() => setShadeOpen(false)}
+          />
+        )}
+      </div>
+      <div className="hardware-keys">
+        <button type="button" onClick={actions.back}>
+          Back key
+        </button>
+        <button type="button" onClick={() => setShadeOpen((o) => !o)}>
+          Notifications ({shade.length})
+        </button>
+        {!state.connected && <span className="badge warn">disconnected</span>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import type { WebViewSpec } from '@portico/core/platform/web-view';
+import { argbToColor } from '@portico/ui';
+import type { HostConnection } from './connection';
+import type { SlotKey } from './protocol';
+
+/** How far a pull at the top of the page must go to refresh it, in logical pixels. */
+const PULL_DISTANCE = 80;
+
+export function slotOf(spec: WebViewSpec): SlotKey {
+  return spec.windowId === undefined ? 'main' : `window:${spec.windowId}`;
+}
+
+interface WebViewPictureProps {
+  readonly spec: WebViewSpec;
+  readonly connection: HostConnection;
+  readonly refreshing: boolean;
+  /** The back key, for Alt+Left while the picture has the keyboard. */
+  readonly onBack: () => void;
+}
+
+/**
+ * The live picture of a web view, and the input into it: a finger (the mouse pointer) taps and
+ * drags, the wheel scrolls, the keyboard types while the picture has focus.
+ */
+export function WebViewPicture({ spec, connection, refreshing, onBack }: WebViewPictureProps) {
+  const slot = slotOf(spec);
+  const box = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  const scrollTop = useRef(0);
+  const pull = useRef<{ startY: number; atTop: boolean } | null>(null);
+  const [pulled, setPulled] = useState(0);
+
+  useEffect(
+    () =>
+      connection.onFrame(slot, (frame) => {
+        scrollTop.current = frame.scrollTop;
+        if (picture.current) picture.current.src = `data:image/jpeg;base64,${frame.data}`;
+      }),
+    [connection, slot],
+  );
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const report = () => {
+      const { width, height } = element.getBoundingClientRect();
+      connection.send({ type: 'slot', slot, width, height });
+    };
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    // The wheel must not scroll the preview's own page: a listener that may cancel it.
+    const wheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const { x, y } = point(element, event);
+      connection.send({ type: 'wheel', slot, x, y, deltaX: event.deltaX, deltaY: event.deltaY });
+    };
+    element.addEventListener('wheel', wheel, { passive: false });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('wheel', wheel);
+    };
+  }, [connection, slot]);
+
+  const touch = (phase: 'start' | 'move' | 'end' | 'cancel', event: React.PointerEvent) => {
+    const element = box.current;
+    if (!element) return;
+    const { x, y } = point(element, event);
+    connection.send({ type: 'touch', slot, phase, x, y });
+  };
+
+  const canPull = spec.pullToRefresh?.enabled === true;
+  const indicator = spec.pullToRefresh;
+
+  return (
+    <div
+      ref={box}
+      data-testid={`web-view-${slot}`}
+      tabIndex={0}
+      className="web-view-picture"
+      onPointerDown={(event) => {
+        if (event.button !== 0) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        event.currentTarget.focus();
+        pull.current = { startY: event.clientY, atTop: scrollTop.current <= 0 };
+        touch('start', event);
+      }}
+      onPointerMove={(event) => {
+        if (!pull.current) return;
+        touch('move', event);
+        if (canPull && pull.current.atTop) {
+          setPulled(
+            Math.max(0, Math.min(PULL_DISTANCE * 1.5, event.clientY - pull.current.startY)),
+          );
+        }
+      }}
+      onPointerUp={(event) => {
+        if (!pull.current) return;
+        touch('end', event);
+        if (canPull && pull.current.atTop && event.clientY - pull.current.startY >= PULL_DISTANCE) {
+          connection.send({ type: 'pull', slot });
+        }
+        pull.current = null;
+        setPulled(0);
+      }}
+      onPointerCancel={(event) => {
+        if (!pull.current) return;
+        touch('cancel', event);
+        pull.current = null;
+        setPulled(0);
+      }}
+      onKeyDown={(event) => {
+        if (event.altKey && event.key === 'ArrowLeft') {
+          event.preventDefault();
+          onBack();
+          return;
+        }
+        // Copy, paste and the browser's own shortcuts stay the browser's.
+        if (event.ctrlKey || event.metaKey || event.altKey) return;
+        event.preventDefault();
+        connection.send({
+          type: 'key',
+          slot,
+          key: event.key,
+          code: event.code,
+          shift: event.shiftKey,
+        });
+      }}
+      onPaste={(event) => {
+        event.preventDefault();
+        connection.send({ type: 'text', slot, text: event.clipboardData.getData('text') });
+      }}
+    >
+      <img ref={picture} alt="" draggable={false} />
+      {indicator && (pulled > 0 || refreshing) && (
+        <div
+          className={refreshing ? 'pull-indicator spinning' : 'pull-indicator'}
+          data-testid="pull-indicator"
+          style={{
+            top: refreshing ? 24 : Math.min(pulled, PULL_DISTANCE) - 16,
+            backgroundColor: argbToColor(indicator.backgroundColor),
+            borderTopColor: argbToColor(indicator.color),
+            opacity: refreshing ? 1 : Math.min(1, pulled / PULL_DISTANCE),
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function point(element: HTMLElement, event: { clientX: number; clientY: number }) {
+  const rect = element.getBoundingClientRect();
+  return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+}
