@@ -1,14 +1,17 @@
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import { CdpConnection, type CdpSession } from '../src/engine/cdp-connection';
 import { launchChromium, type LaunchedChromium } from '../src/engine/chromium-launcher';
 import { startPreview, type Preview } from '../src/host/start-preview';
+import { SOCKET_PATH } from '../src/phone/protocol';
 
 // The preview end to end: the app runs headless in this process, and the phone page is opened
 // in a Chromium of its own, driven as a person would with the mouse.
@@ -52,6 +55,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  // Closed from inside first, so the browser has finished writing its profile when it is removed.
+  await cdp?.browser.send('Browser.close').catch(() => {});
   cdp?.close();
   await chromium?.kill();
   await preview?.close();
@@ -229,3 +234,66 @@ it('runs splash → home → drawer item → bottom item → foreign link → ba
   await loaded('/shop');
   await matchesReference('back-key', await stillPhone());
 }, 120_000);
+
+/** Types into the phone page's field with the given label, as a person would. */
+async function typeInto(label: string, text: string): Promise<void> {
+  await click(`[data-testid="push-panel"] input[aria-label="${label}"]`);
+  await evaluate(`document.activeElement.select()`);
+  await page.send('Input.insertText', { text });
+}
+
+it('shows a foreground push message on the shade with its picture; a tap opens its page', async () => {
+  // The app shows foreground messages once its home screen has set up push (10 s after start).
+  await until(
+    'the token at the backend',
+    async () =>
+      (
+        await evaluate<string>(
+          `document.querySelector('[data-testid="backend-panel"]').textContent`,
+        )
+      ).includes('token '),
+    30_000,
+  );
+  await typeInto('redirect_to', `${preview.demoOrigin}/shop/cart`);
+  await typeInto('image', `${preview.url}assets/logo_splash.png`);
+  await click('[data-testid="push-panel"] button[type="submit"]');
+
+  const notification = '[data-testid="notification"]';
+  await until('the notification on the shade', () => rectOf(notification));
+  expect(await evaluate<string>(`document.querySelector('${notification}').textContent`)).toContain(
+    'Sale today',
+  );
+  await until('its picture', () =>
+    evaluate<boolean>(`document.querySelector('${notification} img')?.naturalWidth > 0`),
+  );
+  await click(`${notification} .notification-body`);
+  await loaded('/shop/cart');
+  await until('the shade to close', async () => !(await rectOf(notification)));
+}, 60_000);
+
+it('serves only its own address, and its socket only to its own page', async () => {
+  const { port } = new URL(preview.url);
+  const status = (headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const request = httpGet({ host: '127.0.0.1', port, path: '/', headers }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+  expect(await status({})).toBe(200);
+  // Another name for this address, as a rebinding site would use.
+  expect(await status({ host: `attacker.example:${port}` })).toBe(403);
+
+  const socket = (origin: string) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}${SOCKET_PATH}`, { origin });
+      ws.once('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.once('error', () => resolve('refused'));
+    });
+  expect(await socket(`http://127.0.0.1:${port}`)).toBe('open');
+  expect(await socket('http://attacker.example')).toBe('refused');
+});

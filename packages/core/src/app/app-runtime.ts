@@ -6,6 +6,7 @@ import type { Navigator, RouteName, RouteTable, ScreenState } from './routes';
 /** Holds the one current screen, builds screens from routes and draws through the toolkit. */
 export class AppRuntime implements Navigator {
   private current: ScreenState | undefined;
+  private stopped = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -23,6 +24,7 @@ export class AppRuntime implements Navigator {
   }
 
   replaceWith(route: RouteName): void {
+    if (this.stopped) return;
     this.current?.dispose();
     const screen = this.routes[route]();
     const slot: { state?: ScreenState } = {};
@@ -38,6 +40,16 @@ export class AppRuntime implements Navigator {
     slot.state = screen.createState(host);
     this.current = slot.state;
     this.draw();
+  }
+
+  /**
+   * Ends this run, as the end of the app's process would on a phone: the screen goes, and
+   * timers or taps that still reach this run open no screen.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.current?.dispose();
+    this.current = undefined;
   }
 
   /** The back key: the screen decides; leaving the last screen closes the app. */

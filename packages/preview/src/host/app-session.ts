@@ -59,7 +59,7 @@ export class AppSession {
     if (options.fromNotification) this.platform.push.restartApp();
     const starting = main(this.settings, this.platform, this.build).then((app) => {
       if (this.starting === starting) this.app = app;
-      else app.currentState?.dispose();
+      else app.stop();
     });
     this.starting = starting;
     try {
@@ -72,7 +72,7 @@ export class AppSession {
   /** The app is gone, as when it closed or the system ended it: its screen with it. */
   stop(): void {
     this.starting = undefined;
-    this.app?.currentState?.dispose();
+    this.app?.stop();
     this.app = undefined;
     this.toolkit.clear();
   }

@@ -64,8 +64,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const clientSettings = options.settingsFile
       ? await loadClientSettings(options.settingsFile, say)
       : undefined;
-    await mkdir(join(data, 'picked'), { recursive: true });
-    await mkdir(join(data, 'uploads'), { recursive: true });
+    // The preferences file is written into the app's folder, which must exist.
+    for (const folder of ['app', 'picked', 'uploads']) {
+      await mkdir(join(data, folder), { recursive: true });
+    }
 
     say('Starting the reference backend, the demo site and Chromium…');
     const appKey = (clientSettings ?? createSettings()).app_key;

@@ -31,14 +31,16 @@ export function PushPanel({
         }}
       >
         <label>
-          Title <input value={title} onChange={(e) => setTitle(e.target.value)} />
+          Title{' '}
+          <input aria-label="Title" value={title} onChange={(e) => setTitle(e.target.value)} />
         </label>
         <label>
-          Body <input value={body} onChange={(e) => setBody(e.target.value)} />
+          Body <input aria-label="Body" value={body} onChange={(e) => setBody(e.target.value)} />
         </label>
         <label>
           redirect_to{' '}
           <input
+            aria-label="redirect_to"
             value={redirectTo}
             placeholder="a page to open"
             onChange={(e) => setRedirectTo(e.target.value)}
@@ -47,6 +49,7 @@ export function PushPanel({
         <label>
           image{' '}
           <input
+            aria-label="image"
             value={image}
             placeholder="a picture's URL"
             onChange={(e) => setImage(e.target.value)}
