@@ -157,9 +157,11 @@ async function matchesReference(name: string, png: Buffer): Promise<void> {
     threshold: PIXEL_THRESHOLD,
   });
   if (different > actual.width * actual.height * DIFFERENT_SHARE) {
-    const out = join(data, `${name}.diff.png`);
+    // Kept after the run, to look at.
+    const failures = await mkdtemp(join(tmpdir(), 'portico-preview-failed-'));
+    const out = join(failures, `${name}.diff.png`);
     await writeFile(out, PNG.sync.write(diff));
-    await writeFile(join(data, `${name}.actual.png`), png);
+    await writeFile(join(failures, `${name}.actual.png`), png);
     expect.fail(`${name}: ${different} pixels differ from the reference; see ${out}`);
   }
 }
@@ -229,6 +231,33 @@ it('runs splash → home → drawer item → bottom item → foreign link → ba
   expect(new URL(home().appUrl).pathname).toBe('/links');
   await matchesReference('foreign-link', await stillPhone());
   if (UPDATE) await writeFile(readmeScreenshot, await screenshot());
+
+  // Typing reaches the page's field once a tap has put the cursor there.
+  const field = JSON.parse(
+    (await home().webViewController.evaluateJavascript(`JSON.stringify((() => {
+      const r = document.querySelector('input[placeholder="still works"]').getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    })())`)) as string,
+  ) as { x: number; y: number };
+  await clickAt(picture.x + field.x, picture.y + field.y);
+  await until(
+    'the field to have the cursor',
+    async () =>
+      (await home().webViewController.evaluateJavascript(
+        `document.activeElement?.placeholder === 'still works'`,
+      )) === true,
+  );
+  for (const key of ['O', 'k']) {
+    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+    await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+  }
+  await until(
+    'the typed text',
+    async () =>
+      (await home().webViewController.evaluateJavascript(
+        `document.querySelector('input[placeholder="still works"]').value`,
+      )) === 'Ok',
+  );
 
   await click('[data-testid="back-key"]');
   await loaded('/shop');

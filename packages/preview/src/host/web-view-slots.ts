@@ -17,6 +17,8 @@ interface Slot {
   readonly spec: WebViewSpec;
   side?: Promise<SideSession>;
   lastFrame?: HostMessage;
+  /** Set up by the engine, whose own viewport is in place: ours may follow. */
+  ready?: boolean;
 }
 
 type InputMessage = Extract<PhoneMessage, { slot: SlotKey }>;
@@ -29,6 +31,7 @@ type InputMessage = Extract<PhoneMessage, { slot: SlotKey }>;
 export class WebViewSlots implements WebViewFactory {
   private readonly slots = new Map<SlotKey, Slot>();
   private readonly sizes = new Map<SlotKey, PhoneSize>();
+  private inputs: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly engine: ChromiumEngine,
@@ -51,6 +54,7 @@ export class WebViewSlots implements WebViewFactory {
     });
     void view.ready
       .then(async () => {
+        slot.ready = true;
         await this.applySize(key, slot);
         await view.startScreencast(
           ({ data, metadata }) => {
@@ -85,7 +89,7 @@ export class WebViewSlots implements WebViewFactory {
     if (known && known.width === width && known.height === height) return;
     this.sizes.set(key, { width, height });
     const slot = this.slots.get(key);
-    if (slot && this.isReady(slot)) void this.applySize(key, slot).catch(() => {});
+    if (slot?.ready) void this.applySize(key, slot).catch(() => {});
   }
 
   /** The latest picture of every web view, for a page that has just connected. */
@@ -93,8 +97,14 @@ export class WebViewSlots implements WebViewFactory {
     return [...this.slots.values()].flatMap((slot) => (slot.lastFrame ? [slot.lastFrame] : []));
   }
 
-  /** Input from the phone page into the web view of its slot. */
-  async input(message: InputMessage): Promise<void> {
+  /** Input from the phone page into the web view of its slot, one event after another. */
+  input(message: InputMessage): Promise<void> {
+    const next = this.inputs.then(() => this.dispatch(message));
+    this.inputs = next.catch(() => {});
+    return next;
+  }
+
+  private async dispatch(message: InputMessage): Promise<void> {
     const slot = this.slots.get(message.slot);
     if (!slot || slot.view.isDisposed) return;
     const { view } = slot;
@@ -138,10 +148,6 @@ export class WebViewSlots implements WebViewFactory {
         this.resize(message.slot, message);
         return;
     }
-  }
-
-  private isReady(slot: Slot): boolean {
-    return slot.view.targetId !== undefined;
   }
 
   private async applySize(key: SlotKey, slot: Slot): Promise<void> {
