@@ -3,7 +3,7 @@
 const IDENTITY = 'zentova_push_notification_user_identity';
 
 export interface PageContext {
-  /** The site's own origin, e.g. http://shop.localhost:PORT */
+  /** The site's own origin, e.g. http://corvellane.localhost:PORT */
   readonly origin: string;
   readonly port: number;
   readonly user: string | undefined;
@@ -83,7 +83,7 @@ export function shopPage(ctx: PageContext, path: string): string {
 }
 
 export function linksPage(ctx: PageContext): string {
-  const sub = ctx.origin.replace('//shop.', '//blog.shop.');
+  const sub = ctx.origin.replace('//corvellane.', '//blog.corvellane.');
   const foreign = `http://elsewhere.localhost:${ctx.port}/`;
   return layout(
     'Links',
@@ -92,7 +92,7 @@ export function linksPage(ctx: PageContext): string {
 <a href="/shop">An internal page</a>
 <a href="${sub}/">A sub-domain of the site</a>
 <a href="${foreign}">A foreign site (opens outside)</a>
-<a href="${foreign}?ref=shop.localhost">A foreign site with the site's domain in its query</a>
+<a href="${foreign}?ref=corvellane.localhost">A foreign site with the site's domain in its query</a>
 <a href="mailto:hello@example.com">mailto: link</a>
 <a href="tel:+15551234567">tel: link</a>
 <a href="intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end">intent: link</a>

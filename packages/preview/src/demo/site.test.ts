@@ -83,7 +83,9 @@ describe('the demo site', () => {
   it('serves an attachment, a foreign host and links of every kind', async () => {
     const file = await get(`${site.origin}/files/report.txt`);
     expect(file.headers['content-disposition']).toBe('attachment; filename="report.txt"');
-    const foreign = await get(site.origin.replace('shop.localhost', 'elsewhere.localhost') + '/');
+    const foreign = await get(
+      site.origin.replace('corvellane.localhost', 'elsewhere.localhost') + '/',
+    );
     expect(foreign.body).toContain('outside the shop');
     const links = await get(`${site.origin}/links`);
     for (const kind of [
@@ -91,7 +93,7 @@ describe('the demo site', () => {
       'tel:',
       'intent://',
       'zentova-share://',
-      'blog.shop.localhost',
+      'blog.corvellane.localhost',
     ]) {
       expect(links.body).toContain(kind);
     }

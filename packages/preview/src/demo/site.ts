@@ -105,12 +105,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     const host = url.hostname;
-    const origin = `http://shop.localhost:${port}`;
-    if (!host.endsWith('shop.localhost')) {
+    const origin = `http://corvellane.localhost:${port}`;
+    if (!host.endsWith('corvellane.localhost')) {
       send(res, 200, pages.simplePage('Another site', `You are on ${host}, outside the shop.`));
       return;
     }
-    if (host !== 'shop.localhost') {
+    if (host !== 'corvellane.localhost') {
       send(
         res,
         200,
@@ -189,7 +189,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   }
 
   port = await listen(http, options.port ?? 0);
-  const origin = `http://shop.localhost:${port}`;
+  const origin = `http://corvellane.localhost:${port}`;
   return {
     origin,
     startUrl: `${origin}/accounts/sign_in`,

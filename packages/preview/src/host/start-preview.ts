@@ -64,8 +64,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const clientSettings = options.settingsFile
       ? await loadClientSettings(options.settingsFile, say)
       : undefined;
-    // The preferences file is written into the app's folder, which must exist.
-    for (const folder of ['app', 'picked', 'uploads']) {
+    for (const folder of ['picked', 'uploads']) {
       await mkdir(join(data, folder), { recursive: true });
     }
 

@@ -31,6 +31,12 @@ describe('PreferenceFileStore', () => {
     expect(reports).toEqual([]);
   });
 
+  it('makes its folder at the first write on a fresh device', async () => {
+    const { store } = await storeIn(join(await tempFolder(), 'app', 'data'));
+    await store.setString('redirectTo', 'https://shop.example/a');
+    expect(await store.getString('redirectTo')).toBe('https://shop.example/a');
+  });
+
   it('writes one after another, none lost, no temporary file left', async () => {
     const folder = await tempFolder();
     const { store } = await storeIn(folder);

@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { PreferenceStore } from '@portico/core/platform/preference-store';
 import { writeFileAtomic } from './atomic-write';
 
@@ -42,6 +43,8 @@ export class PreferenceFileStore implements PreferenceStore {
   private write(key: string, value: string | number): Promise<void> {
     const run = this.queue.then(async () => {
       const next = { ...(await this.load()), [key]: value };
+      // The app's first write on a new device is where its folder comes into being.
+      await mkdir(dirname(this.filePath), { recursive: true });
       await writeFileAtomic(this.filePath, JSON.stringify(next, null, 2) + '\n');
       this.values = Promise.resolve(next);
     });
