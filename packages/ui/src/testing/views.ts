@@ -1,6 +1,5 @@
 import type {
   AppBarView,
-  AppView,
   BottomNavView,
   DialogView,
   DrawerView,
@@ -154,15 +153,7 @@ export const brandingFooter: NonNullable<SplashView['footer']> = {
   bottomGap: 30,
 };
 
-export function appView(screen: AppView['screen']): AppView {
-  return {
-    title: '',
-    debugBanner: false,
-    theme: 'light',
-    locale: { language: 'en', country: 'US' },
-    screen,
-  };
-}
+export { appView } from '@portico/core/app/app-runtime';
 
 export type RecordingActions = { [K in keyof HomeActions]: Mock<HomeActions[K]> };
 
