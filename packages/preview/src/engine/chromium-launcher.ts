@@ -106,7 +106,8 @@ export async function launchChromium(
       clearTimeout(late);
     }
     process.off('exit', killOnExit);
-    rmSync(root, { recursive: true, force: true });
+    // The browser's helpers may still be writing into the profile for a moment.
+    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   };
 
   try {
