@@ -9,6 +9,12 @@ describe('decodeBase64', () => {
     }
   });
 
+  it('decodes files of many megabytes (a pattern-matching check overflowed its stack)', () => {
+    const bytes = Uint8Array.from({ length: 8 * 1024 * 1024 }, (_, i) => (i * 7) & 0xff);
+    const decoded = decodeBase64(Buffer.from(bytes).toString('base64'));
+    expect(decoded && Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
+  });
+
   it.each([
     ['a character of the URL-safe alphabet', 'ab-_'],
     ['a carriage return', 'YWJj\r'],
@@ -18,6 +24,7 @@ describe('decodeBase64', () => {
     ['padding inside', 'YQ==YWJj'],
     ['too much padding', 'Y==='],
     ['a line feed', 'YWJj\n'],
+    ['a character beyond ASCII', 'YWJé'],
   ])('refuses %s', (_name, text) => {
     expect(decodeBase64(text)).toBeUndefined();
   });
