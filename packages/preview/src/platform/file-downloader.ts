@@ -3,6 +3,7 @@ import { link, mkdir, open, realpath, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FileDownloadEvent, FileDownloader } from '@portico/core/platform/file-downloader';
 import { fsyncPath, tempPathBeside } from './atomic-write';
+import { loopbackFetch } from './loopback-fetch';
 import { EventList } from './event-list';
 import { fileInFolder, sanitizeFileName } from './file-names';
 import { streamChunks } from './stream-chunks';
@@ -33,7 +34,7 @@ export class DesktopFileDownloader implements FileDownloader {
     };
     let temp: string | undefined;
     try {
-      const response = await fetch(url, {
+      const response = await loopbackFetch(url, {
         headers: cookieHeader === '' ? {} : { Cookie: cookieHeader },
       });
       const body = response.body;
