@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppRuntime } from '@portico/core/app/app-runtime';
-import { defaultBuildConfig } from '@portico/core/app/build-config';
+import { defaultBuildConfig, type BuildConfig } from '@portico/core/app/build-config';
 import { routeTable } from '@portico/core/app/main';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
+import type { HttpClient } from '@portico/core/platform/http-client';
 import type { WebViewFactory } from '@portico/core/platform/web-view';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { createFakePlatform, type FakePlatform } from '@portico/core/testing/fake-platform';
@@ -15,6 +16,13 @@ import { DesktopDirectoryPicker } from '../src/platform/directory-picker';
 import { DesktopFileDownloader } from '../src/platform/file-downloader';
 import { until } from './fixture-site';
 
+export interface AppOptions {
+  /** The build's fixed values, such as the backend's address. */
+  readonly build?: BuildConfig;
+  /** A real HTTP client in place of the fake. */
+  readonly http?: HttpClient;
+}
+
 /**
  * The app on its home screen with Chromium as the web view, the real asset bundle, folder picker
  * and downloader, and fakes for what only a phone has.
@@ -23,6 +31,7 @@ export async function startApp(
   engine: ChromiumEngine,
   values: Record<string, string>,
   prepare: (platform: FakePlatform) => void = () => {},
+  options: AppOptions = {},
 ) {
   const folder = mkdtempSync(join(tmpdir(), 'portico-app-'));
   mkdirSync(join(folder, 'picked'));
@@ -40,10 +49,18 @@ export async function startApp(
     report: () => {},
   });
   const downloader = new DesktopFileDownloader(join(folder, 'downloads'));
-  const platform = { ...fakes, webViews, assets: new FolderAssetBundle(), directories, downloader };
+  const http = options.http ?? fakes.http;
+  const platform = {
+    ...fakes,
+    webViews,
+    assets: new FolderAssetBundle(),
+    directories,
+    downloader,
+    http,
+  };
   prepare(fakes);
   const settings = createSettings(values);
-  const app = new AppRuntime(routeTable(settings), platform, defaultBuildConfig);
+  const app = new AppRuntime(routeTable(settings), platform, options.build ?? defaultBuildConfig);
   app.start('/home');
   const home = () => {
     const state = app.currentState;
