@@ -15,6 +15,7 @@ export type CdpEventParams<E extends CdpEvent> = Events[E] extends [infer P] ? P
 
 interface Pending {
   readonly method: string;
+  readonly sessionId: string | undefined;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
 }
@@ -37,6 +38,13 @@ export interface CdpSession {
 
 type OptionalParams<M extends CdpMethod> =
   undefined extends CdpParams<M> ? [params?: CdpParams<M>] : [params: CdpParams<M>];
+
+/** A command whose target closed before it answered. */
+export class TargetClosedError extends Error {
+  constructor(method: string) {
+    super(`${method}: the target closed`);
+  }
+}
 
 /** A typed client for the browser's DevTools socket, with flat sessions. */
 export class CdpConnection {
@@ -82,10 +90,18 @@ export class CdpConnection {
     };
   }
 
-  /** Forgets the listeners of a session that has gone. */
+  /**
+   * Forgets the listeners of a session that has gone, and fails its commands still waiting:
+   * the browser sends no reply once the target has closed.
+   */
   dropSession(id: string): void {
     for (const k of [...this.listeners.keys()]) {
       if (k.startsWith(`${id}\u0000`)) this.listeners.delete(k);
+    }
+    for (const [commandId, pending] of this.pending) {
+      if (pending.sessionId !== id) continue;
+      this.pending.delete(commandId);
+      pending.reject(new TargetClosedError(pending.method));
     }
   }
 
@@ -103,7 +119,12 @@ export class CdpConnection {
     const message: Message = { id, method, params: params ?? {} };
     if (sessionId !== undefined) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, {
+        method,
+        sessionId,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
       this.socket.send(JSON.stringify(message));
     });
   }

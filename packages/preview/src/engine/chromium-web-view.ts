@@ -7,7 +7,7 @@ import type {
   WebViewSpec,
 } from '@portico/core/platform/web-view';
 import { applyOptions } from './apply-options';
-import type { CdpSession } from './cdp-connection';
+import { TargetClosedError, type CdpSession } from './cdp-connection';
 import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';
 import { LoadProgress } from './load-progress';
 import {
@@ -80,6 +80,9 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private started = false;
   private disposed = false;
   private screencastOff: (() => void) | undefined;
+  private screencastParams: Protocol.Page.StartScreencastRequest | undefined;
+  /** A viewport size not yet seen drawn in a screencast frame. */
+  private resizedTo: { width: number; height: number } | undefined;
   targetId: string | undefined;
 
   constructor(
@@ -565,6 +568,34 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     return () => this.refreshListeners.delete(listener);
   }
 
+  /** Sizes the page's viewport in CSS pixels, as the phone's layout sizes the web view. */
+  async setViewportSize(width: number, height: number): Promise<void> {
+    const session = await this.page();
+    await session.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: this.host.deviceScaleFactor,
+      mobile: true,
+    });
+    this.resizedTo = { width, height };
+    await this.restartScreencast();
+  }
+
+  /**
+   * Chromium drops a screencast frame that comes while earlier ones wait for their
+   * acknowledgement, and a still page draws no other, so after a resize the last frame could
+   * show the old size for good; a frame taken just after the resize may also be the old picture
+   * scaled to the new size. A new start takes a frame of the page as it is: once at the resize,
+   * and once more when a frame says the page has been drawn at the new size.
+   */
+  private async restartScreencast(): Promise<void> {
+    const params = this.screencastParams;
+    if (!params) return;
+    const session = await this.page();
+    await session.send('Page.stopScreencast');
+    await session.send('Page.startScreencast', params);
+  }
+
   /** Streams frames of the page as base64 images until stopped. */
   async startScreencast(
     onFrame: (frame: { data: string; metadata: Protocol.Page.ScreencastFrameMetadata }) => void,
@@ -575,30 +606,46 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     this.screencastOff = session.on('Page.screencastFrame', (frame) => {
       session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
       onFrame({ data: frame.data, metadata: frame.metadata });
+      const size = this.resizedTo;
+      const { deviceWidth, deviceHeight } = frame.metadata;
+      if (
+        size &&
+        deviceWidth !== undefined &&
+        deviceHeight !== undefined &&
+        Math.abs(deviceWidth - size.width) < 1 &&
+        Math.abs(deviceHeight - size.height) < 1
+      ) {
+        this.resizedTo = undefined;
+        this.restartScreencast().catch(() => {});
+      }
     });
+    this.screencastParams = params;
     await session.send('Page.startScreencast', params);
   }
 
   async stopScreencast(): Promise<void> {
     this.screencastOff?.();
     this.screencastOff = undefined;
+    this.screencastParams = undefined;
     await (await this.page()).send('Page.stopScreencast');
   }
 
+  // Input that closes the page (a tap on a button that closes its window) has had its effect.
+
   async dispatchMouseEvent(params: Protocol.Input.DispatchMouseEventRequest): Promise<void> {
-    await (await this.page()).send('Input.dispatchMouseEvent', params);
+    await (await this.page()).send('Input.dispatchMouseEvent', params).catch(unlessClosed);
   }
 
   async dispatchTouchEvent(params: Protocol.Input.DispatchTouchEventRequest): Promise<void> {
-    await (await this.page()).send('Input.dispatchTouchEvent', params);
+    await (await this.page()).send('Input.dispatchTouchEvent', params).catch(unlessClosed);
   }
 
   async dispatchKeyEvent(params: Protocol.Input.DispatchKeyEventRequest): Promise<void> {
-    await (await this.page()).send('Input.dispatchKeyEvent', params);
+    await (await this.page()).send('Input.dispatchKeyEvent', params).catch(unlessClosed);
   }
 
   async insertText(text: string): Promise<void> {
-    await (await this.page()).send('Input.insertText', { text });
+    await (await this.page()).send('Input.insertText', { text }).catch(unlessClosed);
   }
 
   /** A pinch at a point; ignored when the options switch zoom off. */
@@ -630,6 +677,10 @@ const headReady = `new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true });
   document.addEventListener('DOMContentLoaded', done, { once: true });
 })`;
+
+function unlessClosed(error: unknown): void {
+  if (!(error instanceof TargetClosedError)) throw error;
+}
 
 function hostOf(url: string): string {
   try {

@@ -7,7 +7,6 @@ import type {
 import type { ChromiumEngine, ChromiumWebView } from '../engine';
 import type { HostMessage, PhoneMessage, PhoneSize, SlotKey } from '../phone/protocol';
 import { keyEvents } from './key-events';
-import { attachSideSession, type SideSession } from './side-session';
 
 /** Device pixels per CSS pixel of the phone the preview plays. */
 export const DEVICE_SCALE_FACTOR = 2.625;
@@ -15,7 +14,6 @@ export const DEVICE_SCALE_FACTOR = 2.625;
 interface Slot {
   readonly view: ChromiumWebView;
   readonly spec: WebViewSpec;
-  side?: Promise<SideSession>;
   lastFrame?: HostMessage;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
   ready?: boolean;
@@ -44,10 +42,6 @@ export class WebViewSlots implements WebViewFactory {
     const key: SlotKey = spec.windowId === undefined ? 'main' : `window:${spec.windowId}`;
     const view = this.engine.createWebView(spec, events);
     const slot: Slot = { view, spec };
-    this.slots
-      .get(key)
-      ?.side?.then((side) => side.detach())
-      .catch(() => {});
     this.slots.set(key, slot);
     view.onRefreshEnded(() => {
       if (this.slots.get(key) === slot) this.send({ type: 'refreshing', slot: key, on: false });
@@ -74,7 +68,6 @@ export class WebViewSlots implements WebViewFactory {
     return {
       dispose: async () => {
         if (this.slots.get(key) === slot) this.slots.delete(key);
-        void slot.side?.then((side) => side.detach()).catch(() => {});
         await view.dispose();
       },
     };
@@ -152,15 +145,6 @@ export class WebViewSlots implements WebViewFactory {
 
   private async applySize(key: SlotKey, slot: Slot): Promise<void> {
     const size = this.sizes.get(key);
-    const targetId = slot.view.targetId;
-    if (targetId === undefined || !size) return;
-    slot.side ??= attachSideSession(this.engine.browser, targetId);
-    const side = await slot.side;
-    await side.send('Emulation.setDeviceMetricsOverride', {
-      width: size.width,
-      height: size.height,
-      deviceScaleFactor: DEVICE_SCALE_FACTOR,
-      mobile: true,
-    });
+    if (size) await slot.view.setViewportSize(size.width, size.height);
   }
 }
