@@ -9,6 +9,16 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['packages/{core,cli,backend,preview}/{src,test}/**/*.test.ts'],
+          exclude: ['packages/preview/test/**'],
+        },
+      },
+      {
+        test: {
+          // Each file drives its own Chromium; one at a time keeps their timing like a phone's.
+          name: 'e2e',
+          environment: 'node',
+          include: ['packages/preview/test/**/*.test.ts'],
+          fileParallelism: false,
         },
       },
       './packages/ui/vitest.config.ts',

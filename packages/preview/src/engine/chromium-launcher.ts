@@ -93,21 +93,35 @@ export async function launchChromium(
   const child = spawn(executable, chromiumArguments(options, join(root, 'profile')), {
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
+    // Its own process group, so that its helper processes end with it.
+    detached: true,
   });
-  const killOnExit = () => child.kill('SIGKILL');
+  const signalAll = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // The group has already gone.
+    }
+  };
+  const killOnExit = () => signalAll('SIGKILL');
   process.on('exit', killOnExit);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const late = setTimeout(() => child.kill('SIGKILL'), 3000);
+      signalAll('SIGTERM');
+      const late = setTimeout(() => signalAll('SIGKILL'), 3000);
       await exited;
       clearTimeout(late);
     }
+    // Helpers that outlive the browser would go on writing into the profile.
+    signalAll('SIGKILL');
     process.off('exit', killOnExit);
-    // The browser's helpers may still be writing into the profile for a moment.
-    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    try {
+      rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch {
+      // A folder left in the system's temporary folder is not worth failing a shutdown for.
+    }
   };
 
   try {
