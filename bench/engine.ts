@@ -175,17 +175,15 @@ await unchecked.dispose();
 app.close();
 await engine.close();
 
-// 3. Blob saves through the app: page → base64 → bridge → picked folder.
-// The app's own save is run at 1 MB by default: its base64 decoder blocks the process on larger
-// blobs (BENCH_APP_MB=20 to see it); the engine's leg is measured at 20 and 60 MB.
-const appSaveMb = Number(process.env.BENCH_APP_MB ?? 1);
+// 3. Blob saves through the app: page → base64 → bridge → decoded → picked folder, and the
+// engine's leg alone (page → host).
 for (const mb of [20, 60]) {
   const folder = mkdtempSync(join(tmpdir(), 'portico-bench-'));
   mkdirSync(join(folder, 'picked'));
   const blobEngine = await ChromiumEngine.launch({ headless: true });
   const blobApp = await startApp(
     blobEngine,
-    { app_url: url(`/shop?mb=${appSaveMb}`), allow_in_app_file_downloading: '1' },
+    { app_url: url(`/shop?mb=${mb}`), allow_in_app_file_downloading: '1' },
     join(folder, 'picked'),
   );
   const saved = new Promise<void>((resolve) => blobApp.directories.saved.listen(() => resolve()));
@@ -193,15 +191,15 @@ for (const mb of [20, 60]) {
   await blobApp.view.evaluateJavascript('saveBlob()');
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<false>(
-    (resolve) => (timer = setTimeout(() => resolve(false), 30000)),
+    (resolve) => (timer = setTimeout(() => resolve(false), 120000)),
   );
   const done = await Promise.race([saved.then(() => true), timeout]);
   clearTimeout(timer);
   const seconds = (now() - start) / 1000;
   console.log(
     done
-      ? `blob save by the app, ${appSaveMb} MB: ${seconds.toFixed(2)} s, ${(appSaveMb / seconds).toFixed(1)} MB/s`
-      : `blob save by the app, ${appSaveMb} MB: nothing saved within 30 s`,
+      ? `blob save by the app, ${mb} MB: ${seconds.toFixed(2)} s, ${(mb / seconds).toFixed(1)} MB/s, peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`
+      : `blob save by the app, ${mb} MB: nothing saved within 120 s`,
   );
   // The engine's own leg: the page's blob read out as base64 and through the bridge to the host.
   let received = 0;
