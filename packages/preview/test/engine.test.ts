@@ -34,6 +34,10 @@ beforeAll(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       res.end('<head><title>late</title></head><body>late head</body></html>');
     },
+    '/late': async (_req, res) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      sendHtml(res, html('late'));
+    },
     '/images': (_req, res) =>
       sendHtml(res, html([1, 2, 3, 4].map((i) => `<img src="/img${i}.svg">`).join(''))),
     '/auth': (req, res) => {
@@ -102,6 +106,26 @@ describe('loads', () => {
       await pageText(page.view, "document.querySelectorAll('head > style#early').length"),
     ).toBe('1');
     expect(await pageText(page.view, 'document.title')).toBe('late');
+    await page.view.dispose();
+  });
+
+  it('reports a stop for a load replaced before it stopped, and counts only the new load', async () => {
+    const page = await openRecorded(engine, null);
+    await page.view.loadUrl(site.url('/slow-head'));
+    await page.seen(`start ${site.url('/slow-head')}`);
+    const replaced = page.progress.length;
+    // The replaced page finishes while the new one still waits for its answer.
+    await page.view.loadUrl(site.url('/late'));
+    await page.seen(`stop ${site.url('/late')}`);
+    expect(page.log).toEqual([
+      `start ${site.url('/slow-head')}`,
+      `stop ${site.url('/slow-head')}`,
+      `start ${site.url('/late')}`,
+      `stop ${site.url('/late')}`,
+    ]);
+    const late = page.progress.slice(page.progress.indexOf(10, replaced));
+    expect(late.slice(0, 2)).toEqual([10, 30]);
+    expect(late.at(-1)).toBe(100);
     await page.view.dispose();
   });
 

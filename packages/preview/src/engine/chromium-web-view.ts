@@ -168,10 +168,10 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     });
     session.on('Page.frameDetached', (e) => this.frames.delete(e.frameId));
     session.on('Page.domContentEventFired', () => {
-      if (this.committedLoader) this.progress.domContentLoaded();
+      if (this.committedLoadInProgress) this.progress.domContentLoaded();
     });
     session.on('Page.loadEventFired', () => {
-      if (this.committedLoader) this.progress.loaded();
+      if (this.committedLoadInProgress) this.progress.loaded();
     });
     session.on('Page.frameStoppedLoading', (e) => {
       if (main(e.frameId)) this.stoppedLoading();
@@ -241,20 +241,35 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       return;
     }
     if (isMain && e.redirectedRequestId === undefined && e.networkId !== this.progressLoader) {
-      this.progressLoader = e.networkId;
-      this.progress.begin();
+      this.beginProgress(e.networkId);
     }
     session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+  }
+
+  /**
+   * Whether the committed document is the load that progress is counted for. A new load's
+   * request may be under way while the document it replaces still loads; that document's
+   * milestones are not the new load's.
+   */
+  private get committedLoadInProgress(): boolean {
+    return this.committedLoader !== undefined && this.committedLoader === this.progressLoader;
+  }
+
+  private beginProgress(loaderId: string | undefined): void {
+    this.progressLoader = loaderId;
+    this.subresources.clear();
+    this.progress.begin();
   }
 
   private committed(frame: Protocol.Page.Frame): void {
     if (!this.started) return;
     this.authAttempts.clear();
-    this.subresources.clear();
-    if (this.progressLoader !== frame.loaderId) {
-      this.progressLoader = frame.loaderId;
-      this.progress.begin();
+    // A load replaced before it stopped (a reload right after going back, say) gets no stop
+    // of its own from the browser, which carries on loading for the new one.
+    if (this.committedLoader !== undefined && this.committedLoader !== frame.loaderId) {
+      this.events.onLoadStop?.(this, this.currentUrl);
     }
+    if (this.progressLoader !== frame.loaderId) this.beginProgress(frame.loaderId);
     this.committedLoader = frame.loaderId;
     this.currentUrl = frame.unreachableUrl ?? frame.url;
     if (frame.unreachableUrl) this.progress.failed();
@@ -279,7 +294,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       });
       return;
     }
-    if (e.loaderId !== this.committedLoader || this.subresources.has(e.requestId)) return;
+    if (!this.committedLoadInProgress || e.loaderId !== this.committedLoader) return;
+    if (this.subresources.has(e.requestId)) return;
     this.subresources.add(e.requestId);
     this.progress.requestStarted();
   }
