@@ -11,6 +11,7 @@ import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import { CdpConnection, type CdpSession } from '../src/engine/cdp-connection';
 import { launchChromium, type LaunchedChromium } from '../src/engine/chromium-launcher';
 import { startPreview, type Preview } from '../src/host/start-preview';
+import type { LoadStops } from '../src/host/web-view-slots';
 import { SOCKET_PATH } from '../src/phone/protocol';
 
 // The preview end to end: the app runs headless in this process, and the phone page is opened
@@ -184,6 +185,36 @@ function loaded(path: string): Promise<unknown> {
   });
 }
 
+/**
+ * The phone's picture once it shows the page at this path as the app has made it: the app has
+ * had the load's stop, its custom style sheet is in the page, and the picture on show was taken
+ * after that.
+ */
+async function shownPage(path: string, before: LoadStops): Promise<Buffer> {
+  await until(`the load of ${path} to stop`, () => {
+    const { count, url } = preview.slots.loadStops('main');
+    return count > before.count && url !== null && new URL(url).pathname === path;
+  });
+  await loaded(path);
+  const css = JSON.stringify(home().settings.custom_css);
+  await until(
+    'the custom style sheet',
+    async () =>
+      (await home().webViewController.evaluateJavascript(
+        `[...document.querySelectorAll('style')].some((s) => s.textContent === ${css})`,
+      )) === true,
+  );
+  const taken = await preview.slots.retakePicture('main');
+  await until('a picture taken since', () =>
+    evaluate<boolean>(
+      `Number(document.querySelector('[data-testid="web-view-main"] img')?.dataset.frame) > ${taken}`,
+    ),
+  );
+  return stillPhone();
+}
+
+const stopsSoFar = (): LoadStops => preview.slots.loadStops('main');
+
 it('runs splash → home → drawer item → bottom item → foreign link → back key', async () => {
   await page.send('Page.navigate', { url: preview.url });
   await until('the phone page', () => rectOf('[data-testid="phone"]'));
@@ -196,19 +227,21 @@ it('runs splash → home → drawer item → bottom item → foreign link → ba
   await until('the home screen', () => rectOf('[data-testid="home"]'));
   await loaded('/accounts/sign_in');
   await until('the loader to go', async () => !(await rectOf('[data-testid="loader"]')));
-  await matchesReference('home', await stillPhone());
+  // The home screen's web view is new: every load stop in it is of this run.
+  await matchesReference('home', await shownPage('/accounts/sign_in', { count: 0, url: null }));
 
   await click('[aria-label="Open navigation menu"]');
   await until('the drawer', () => rectOf('[data-testid="drawer"]'));
   await matchesReference('drawer', await stillPhone());
+  let stops = stopsSoFar();
   await click('[data-testid="drawer"] [role="button"]', 0);
   await loaded('/shop');
   expect(home().drawerOpen).toBe(false);
-  await matchesReference('drawer-item', await stillPhone());
+  await matchesReference('drawer-item', await shownPage('/shop', stops));
 
+  stops = stopsSoFar();
   await click('[role="tab"]', 2);
-  await loaded('/links');
-  await matchesReference('bottom-item', await stillPhone());
+  await matchesReference('bottom-item', await shownPage('/links', stops));
 
   const link = JSON.parse(
     (await home().webViewController.evaluateJavascript(`JSON.stringify((() => {
@@ -259,16 +292,29 @@ it('runs splash → home → drawer item → bottom item → foreign link → ba
       )) === 'Ok',
   );
 
+  stops = stopsSoFar();
   await click('[data-testid="back-key"]');
-  await loaded('/shop');
-  await matchesReference('back-key', await stillPhone());
+  await matchesReference('back-key', await shownPage('/shop', stops));
 }, 120_000);
 
 /** Types into the phone page's field with the given label, as a person would. */
 async function typeInto(label: string, text: string): Promise<void> {
-  await click(`[data-testid="push-panel"] input[aria-label="${label}"]`);
+  const field = `[data-testid="push-panel"] input[aria-label="${label}"]`;
+  // A panel that grows as the page is told of changes can move the field away from a click.
+  await until(`the field ${label} to have the cursor`, async () => {
+    if (await evaluate<boolean>(`document.activeElement?.matches(${JSON.stringify(field)})`)) {
+      return true;
+    }
+    await click(field);
+    return false;
+  });
   await evaluate(`document.activeElement.select()`);
   await page.send('Input.insertText', { text });
+  await until(`the text in ${label}`, () =>
+    evaluate<boolean>(
+      `document.querySelector(${JSON.stringify(field)}).value === ${JSON.stringify(text)}`,
+    ),
+  );
 }
 
 it('shows a foreground push message on the shade with its picture; a tap opens its page', async () => {

@@ -48,6 +48,8 @@ export interface Preview {
   readonly demoOrigin: string;
   readonly platform: DesktopPlatform;
   readonly session: AppSession;
+  /** The web views as the phone page shows them. */
+  readonly slots: WebViewSlots;
   close(): Promise<void>;
 }
 
@@ -161,6 +163,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       demoOrigin: site.origin,
       platform,
       session,
+      slots,
       close,
     };
   } catch (error) {

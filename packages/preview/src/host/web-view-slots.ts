@@ -15,11 +15,20 @@ interface Slot {
   readonly view: ChromiumWebView;
   readonly spec: WebViewSpec;
   lastFrame?: HostMessage;
+  /** The app's load-stop calls so far, and the address of the latest. */
+  loadStops: LoadStops;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
   ready?: boolean;
 }
 
 type InputMessage = Extract<PhoneMessage, { slot: SlotKey }>;
+
+export interface LoadStops {
+  readonly count: number;
+  readonly url: string | null;
+}
+
+type FrameParams = Parameters<ChromiumWebView['startScreencast']>[1];
 
 /**
  * The web views as the phone page shows them: each one's picture streamed by its slot (the
@@ -30,6 +39,7 @@ export class WebViewSlots implements WebViewFactory {
   private readonly slots = new Map<SlotKey, Slot>();
   private readonly sizes = new Map<SlotKey, PhoneSize>();
   private inputs: Promise<void> = Promise.resolve();
+  private frameNumber = 0;
 
   constructor(
     private readonly engine: ChromiumEngine,
@@ -40,8 +50,19 @@ export class WebViewSlots implements WebViewFactory {
 
   createWebView(spec: WebViewSpec, events: WebViewEvents): WebViewHandle {
     const key: SlotKey = spec.windowId === undefined ? 'main' : `window:${spec.windowId}`;
-    const view = this.engine.createWebView(spec, events);
-    const slot: Slot = { view, spec };
+    const slot: Slot = {
+      view: this.engine.createWebView(spec, {
+        ...events,
+        onLoadStop: (controller, url) => {
+          // Counted once the app has had the call, so what it starts there has been started.
+          events.onLoadStop?.(controller, url);
+          slot.loadStops = { count: slot.loadStops.count + 1, url };
+        },
+      }),
+      spec,
+      loadStops: { count: 0, url: null },
+    };
+    const { view } = slot;
     this.slots.set(key, slot);
     view.onRefreshEnded(() => {
       if (this.slots.get(key) === slot) this.send({ type: 'refreshing', slot: key, on: false });
@@ -50,19 +71,7 @@ export class WebViewSlots implements WebViewFactory {
       .then(async () => {
         slot.ready = true;
         await this.applySize(key, slot);
-        await view.startScreencast(
-          ({ data, metadata }) => {
-            if (this.slots.get(key) !== slot) return;
-            slot.lastFrame = { type: 'frame', slot: key, data, scrollTop: metadata.scrollOffsetY };
-            this.send(slot.lastFrame);
-          },
-          {
-            format: 'jpeg',
-            quality: 80,
-            maxWidth: Math.round(this.phone.width * 2),
-            maxHeight: Math.round(this.phone.height * 2),
-          },
-        );
+        await this.startScreencast(key, slot);
       })
       .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
     return {
@@ -71,6 +80,25 @@ export class WebViewSlots implements WebViewFactory {
         await view.dispose();
       },
     };
+  }
+
+  /** The app's load stops in the slot's current web view; none before it has one. */
+  loadStops(key: SlotKey): LoadStops {
+    return this.slots.get(key)?.loadStops ?? { count: 0, url: null };
+  }
+
+  /**
+   * Takes the slot's picture afresh: a still page sends no frame of its own, and Chromium drops
+   * a frame that comes while earlier ones wait for their acknowledgement. Every frame numbered
+   * above the answer was taken after the call.
+   */
+  async retakePicture(key: SlotKey): Promise<number> {
+    const slot = this.slots.get(key);
+    if (!slot?.ready) throw new Error(`No web view on show in ${key}`);
+    await slot.view.stopScreencast();
+    const before = this.frameNumber;
+    await this.startScreencast(key, slot);
+    return before;
   }
 
   /** The page drew a slot at this size: the web view's viewport follows, as on a phone. */
@@ -141,6 +169,26 @@ export class WebViewSlots implements WebViewFactory {
         this.resize(message.slot, message);
         return;
     }
+  }
+
+  private startScreencast(key: SlotKey, slot: Slot): Promise<void> {
+    const params: FrameParams = {
+      format: 'jpeg',
+      quality: 80,
+      maxWidth: Math.round(this.phone.width * 2),
+      maxHeight: Math.round(this.phone.height * 2),
+    };
+    return slot.view.startScreencast(({ data, metadata }) => {
+      if (this.slots.get(key) !== slot) return;
+      slot.lastFrame = {
+        type: 'frame',
+        slot: key,
+        data,
+        scrollTop: metadata.scrollOffsetY,
+        number: ++this.frameNumber,
+      };
+      this.send(slot.lastFrame);
+    }, params);
   }
 
   private async applySize(key: SlotKey, slot: Slot): Promise<void> {

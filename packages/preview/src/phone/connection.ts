@@ -13,6 +13,7 @@ import {
 export interface Frame {
   readonly data: string;
   readonly scrollTop: number;
+  readonly number: number;
 }
 
 /** What the page draws, as the host last told it. */
@@ -101,7 +102,7 @@ export class HostConnection {
         return this.update({ refreshing });
       }
       case 'frame': {
-        const frame = { data: message.data, scrollTop: message.scrollTop };
+        const frame = { data: message.data, scrollTop: message.scrollTop, number: message.number };
         this.frames.set(message.slot, frame);
         for (const listener of this.frameListeners.get(message.slot) ?? []) listener(frame);
         return;

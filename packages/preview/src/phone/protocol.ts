@@ -105,6 +105,8 @@ export type HostMessage =
       /** A JPEG picture, base64. */
       readonly data: string;
       readonly scrollTop: number;
+      /** Counts up with each picture of the host's run, so a newer one is told apart. */
+      readonly number: number;
     }
   /** The pull-to-refresh indicator of a web view spins, or stops. */
   | { readonly type: 'refreshing'; readonly slot: SlotKey; readonly on: boolean }

@@ -28,6 +28,7 @@ export function WebViewPicture({ spec, connection, refreshing, onBack }: WebView
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const scrollTop = useRef(0);
+  const latest = useRef(0);
   const pull = useRef<{ startY: number; atTop: boolean } | null>(null);
   const [pulled, setPulled] = useState(0);
 
@@ -35,7 +36,17 @@ export function WebViewPicture({ spec, connection, refreshing, onBack }: WebView
     () =>
       connection.onFrame(slot, (frame) => {
         scrollTop.current = frame.scrollTop;
-        if (picture.current) picture.current.src = `data:image/jpeg;base64,${frame.data}`;
+        const image = picture.current;
+        if (!image) return;
+        latest.current = frame.number;
+        image.src = `data:image/jpeg;base64,${frame.data}`;
+        // Tells which picture is on show once it is drawn, for whoever looks at the page.
+        image.decode().then(
+          () => {
+            if (latest.current === frame.number) image.dataset.frame = String(frame.number);
+          },
+          () => {},
+        );
       }),
     [connection, slot],
   );
