@@ -151,6 +151,21 @@ describe('loads', () => {
   });
 });
 
+describe('picture', () => {
+  it('keeps streaming through resizes that overlap, ending at the last size', async () => {
+    const page = await openRecorded(engine, site.url('/plain'));
+    await page.seen(`stop ${site.url('/plain')}`);
+    const sizes: string[] = [];
+    await page.view.startScreencast(({ metadata }) =>
+      sizes.push(`${metadata.deviceWidth}x${metadata.deviceHeight}`),
+    );
+    await Promise.all([page.view.setViewportSize(360, 640), page.view.setViewportSize(400, 700)]);
+    await until(() => sizes.at(-1) === '400x700', `last size in ${JSON.stringify(sizes)}`);
+    await page.view.stopScreencast();
+    await page.view.dispose();
+  });
+});
+
 describe('navigation decisions', () => {
   it('asks before the page navigates; a cancel keeps the page as it was', async () => {
     const page = await openRecorded(engine, site.url('/links'));

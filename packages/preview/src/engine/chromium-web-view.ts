@@ -81,6 +81,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private disposed = false;
   private screencastOff: (() => void) | undefined;
   private screencastParams: Protocol.Page.StartScreencastRequest | undefined;
+  /** Screencast commands in flight; the next waits for them. */
+  private screencastSteps: Promise<unknown> = Promise.resolve();
   /** A viewport size not yet seen drawn in a screencast frame. */
   private resizedTo: { width: number; height: number } | undefined;
   targetId: string | undefined;
@@ -604,12 +606,24 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
    * scaled to the new size. A new start takes a frame of the page as it is: once at the resize,
    * and once more when a frame says the page has been drawn at the new size.
    */
-  private async restartScreencast(): Promise<void> {
-    const params = this.screencastParams;
-    if (!params) return;
-    const session = await this.page();
-    await session.send('Page.stopScreencast');
-    await session.send('Page.startScreencast', params);
+  private restartScreencast(): Promise<void> {
+    return this.screencastStep(async (session) => {
+      const params = this.screencastParams;
+      if (!params) return;
+      await session.send('Page.stopScreencast');
+      await session.send('Page.startScreencast', params);
+    });
+  }
+
+  /**
+   * Runs a screencast command after those before it: two restarts at once (a resize and the
+   * frame drawn at the new size) would otherwise send stop, stop, start, start, and the browser
+   * refuses the second start.
+   */
+  private screencastStep(step: (session: CdpSession) => Promise<void>): Promise<void> {
+    const run = this.screencastSteps.then(async () => step(await this.page()));
+    this.screencastSteps = run.catch(() => {});
+    return run;
   }
 
   /** Streams frames of the page as base64 images until stopped. */
@@ -636,14 +650,14 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       }
     });
     this.screencastParams = params;
-    await session.send('Page.startScreencast', params);
+    await this.screencastStep((s) => s.send('Page.startScreencast', params).then(() => {}));
   }
 
   async stopScreencast(): Promise<void> {
     this.screencastOff?.();
     this.screencastOff = undefined;
     this.screencastParams = undefined;
-    await (await this.page()).send('Page.stopScreencast');
+    await this.screencastStep((s) => s.send('Page.stopScreencast').then(() => {}));
   }
 
   // Input that closes the page (a tap on a button that closes its window) has had its effect.
