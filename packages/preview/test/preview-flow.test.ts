@@ -174,15 +174,25 @@ function home(): HomeScreenState {
 }
 
 /** The home screen has loaded a page whose address ends so. */
-function loaded(path: string): Promise<unknown> {
-  return until(`the page ${path}`, () => {
+async function loaded(path: string): Promise<unknown> {
+  try {
+    return await until(`the page ${path}`, () => {
+      const state = preview.session.currentState;
+      return (
+        state instanceof HomeScreenState &&
+        !state.isLoading &&
+        new URL(state.appUrl).pathname === path
+      );
+    });
+  } catch (error) {
+    // What the app shows instead, to tell a wrong page from one still loading.
     const state = preview.session.currentState;
-    return (
-      state instanceof HomeScreenState &&
-      !state.isLoading &&
-      new URL(state.appUrl).pathname === path
-    );
-  });
+    const shown =
+      state instanceof HomeScreenState
+        ? `${state.appUrl}${state.isLoading ? ', loading' : ''}`
+        : String(state?.constructor.name);
+    throw new Error(`${String(error)}; on show: ${shown}`);
+  }
 }
 
 /**

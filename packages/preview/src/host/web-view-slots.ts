@@ -95,9 +95,15 @@ export class WebViewSlots implements WebViewFactory {
   async retakePicture(key: SlotKey): Promise<number> {
     const slot = this.slots.get(key);
     if (!slot?.ready) throw new Error(`No web view on show in ${key}`);
-    await slot.view.stopScreencast();
     const before = this.frameNumber;
-    await this.startScreencast(key, slot);
+    try {
+      await slot.view.stopScreencast();
+      await this.startScreencast(key, slot);
+    } catch {
+      // The engine was retaking its own after a resize at the same time: once more, alone.
+      await slot.view.stopScreencast();
+      await this.startScreencast(key, slot);
+    }
     return before;
   }
 
