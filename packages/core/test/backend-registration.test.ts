@@ -6,7 +6,7 @@ import {
   type RunningBackend,
 } from '../../backend/src/index';
 import { defaultBuildConfig } from '../src/app/build-config';
-import { resetNotificationStateForTests } from '../src/functions/notifications';
+import { resetNotificationProcessState } from '../src/functions/notifications';
 import { createFakePlatform, type FakePlatform } from '../src/testing/fake-platform';
 import { startHome } from '../src/testing/home-fixture';
 
@@ -16,7 +16,7 @@ const DAY2_MS = 172_800_000;
 let backend: RunningBackend;
 
 beforeEach(async () => {
-  resetNotificationStateForTests();
+  resetNotificationProcessState();
   backend = await startBackend();
 });
 afterEach(() => backend.close());

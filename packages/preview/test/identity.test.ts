@@ -1,6 +1,6 @@
 import { startBackend, type BackendState, type RunningBackend } from '@portico/backend/src/index';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { resetNotificationStateForTests } from '@portico/core/functions/notifications';
+import { resetNotificationProcessState } from '@portico/core/functions/notifications';
 import type { HttpClient } from '@portico/core/platform/http-client';
 import { createSettings } from '@portico/core/settings/catalogue';
 import type { FakePlatform } from '@portico/core/testing/fake-platform';
@@ -60,7 +60,7 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   // Each case is a fresh install: no push state carries over from the previous one.
-  resetNotificationStateForTests();
+  resetNotificationProcessState();
 });
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { notificationProcessState } from '@portico/core/functions/notifications';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import { CdpConnection, type CdpSession } from '../src/engine/cdp-connection';
 import { launchChromium, type LaunchedChromium } from '../src/engine/chromium-launcher';
@@ -328,15 +329,13 @@ async function typeInto(label: string, text: string): Promise<void> {
 }
 
 it('shows a foreground push message on the shade with its picture; a tap opens its page', async () => {
-  // The app shows foreground messages once its home screen has set up push (10 s after start).
+  // The app shows foreground messages once this run's home screen has set up push (10 s after
+  // it opened); the backend may still list the token of an earlier run.
   await until(
-    'the token at the backend',
-    async () =>
-      (
-        await evaluate<string>(
-          `document.querySelector('[data-testid="backend-panel"]').textContent`,
-        )
-      ).includes('token '),
+    "this run's push set-up",
+    () =>
+      preview.session.currentState instanceof HomeScreenState &&
+      notificationProcessState().notificationHomeScreen === preview.session.currentState,
     30_000,
   );
   await typeInto('redirect_to', `${preview.demoOrigin}/shop/cart`);

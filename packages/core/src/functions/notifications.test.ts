@@ -8,10 +8,10 @@ import {
   handleNotificationTap,
   notificationProcessState,
   receiveFirebaseNotificationInBackgroundCallback,
-  resetNotificationStateForTests,
+  resetNotificationProcessState,
 } from './notifications';
 
-beforeEach(() => resetNotificationStateForTests());
+beforeEach(() => resetNotificationProcessState());
 
 /** A home screen on fakes whose push set-up has run (10 s after creation). */
 async function homeWithPush(granted = true, platform: FakePlatform = createFakePlatform()) {
@@ -208,6 +208,17 @@ describe('one subscription per process', () => {
     expect(app.currentState).toBeInstanceOf(HomeScreenState);
     expect(app.currentState).not.toBe(second);
     expect(second).toMatchObject({ isDisposed: true });
+  });
+});
+
+describe('a fresh start of the process state', () => {
+  it('ends the old foreground subscription, so a new run subscribes once and shows each message once', async () => {
+    const { platform } = await homeWithPush();
+    resetNotificationProcessState();
+    expect(platform.push.foreground.listenerCount).toBe(0);
+    const { state } = await homeWithPush(true, platform);
+    expect(platform.push.foreground.listenerCount).toBe(1);
+    expect(notificationProcessState().notificationHomeScreen).toBe(state);
   });
 });
 

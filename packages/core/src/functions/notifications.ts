@@ -6,7 +6,7 @@ import type {
   NotificationDetails,
   NotificationInitSettings,
 } from '../platform/local-notifications';
-import type { PushClient, PushMessage } from '../platform/push-client';
+import type { PushClient, PushMessage, Subscription } from '../platform/push-client';
 import { textForm } from './text-form';
 
 /** Process-wide push state: it outlives every home screen. */
@@ -21,14 +21,21 @@ const processState: NotificationProcessState = {
   foregroundListenerAttached: false,
   notificationHomeScreen: undefined,
 };
+/** The one foreground subscription, kept so that a fresh start of the process state ends it. */
+let foregroundSubscription: Subscription | undefined;
 
 /** The process-wide push state, for inspection. */
 export function notificationProcessState(): Readonly<NotificationProcessState> {
   return processState;
 }
 
-/** Tests only: starts the process-wide state afresh, as a new process would. */
-export function resetNotificationStateForTests(): void {
+/**
+ * Starts the process-wide state afresh, as a new process would: for hosts that run the app more
+ * than once in one process (the preview's restarts) and for tests.
+ */
+export function resetNotificationProcessState(): void {
+  foregroundSubscription?.cancel();
+  foregroundSubscription = undefined;
   processState.foregroundListenerAttached = false;
   processState.notificationHomeScreen = undefined;
 }
@@ -49,7 +56,7 @@ export async function receiveFirebaseNotificationInForeground(
   processState.notificationHomeScreen = home;
   if (processState.foregroundListenerAttached) return;
   processState.foregroundListenerAttached = true;
-  platform.push.onMessage((message) => {
+  foregroundSubscription = platform.push.onMessage((message) => {
     // A failing platform call ends this message's display; nothing is reported.
     showNotification(platform, message).catch(() => {});
   });

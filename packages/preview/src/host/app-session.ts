@@ -1,3 +1,4 @@
+import { resetNotificationProcessState } from '@portico/core/functions/notifications';
 import { main } from '@portico/core/app/main';
 import type { AppRuntime } from '@portico/core/app/app-runtime';
 import type { BuildConfig } from '@portico/core/app/build-config';
@@ -55,6 +56,8 @@ export class AppSession {
   /** A new run of the entry routine; a running app is stopped first. */
   async start(options: StartOptions = {}): Promise<void> {
     this.stop();
+    // A new run is a new process of the app: nothing process-wide carries over from the last.
+    resetNotificationProcessState();
     this.platform.deepLinks.initialLink = options.initialLink;
     if (options.fromNotification) this.platform.push.restartApp();
     const starting = main(this.settings, this.platform, this.build).then((app) => {
