@@ -55,7 +55,7 @@ async function startApp(engine: ChromiumEngine, values: Record<string, string>, 
   const stops: (() => void)[] = [];
   let main: ChromiumWebView | undefined;
   const webViews: WebViewFactory = {
-    createWebView: (spec, events) => {
+    createWebView: (setup, events) => {
       const wrapped: WebViewEvents = {
         ...events,
         onLoadStop: (c, u) => {
@@ -63,7 +63,7 @@ async function startApp(engine: ChromiumEngine, values: Record<string, string>, 
           for (const stop of stops.splice(0)) stop();
         },
       };
-      const view = engine.createWebView(spec, wrapped);
+      const view = engine.createWebView(setup, wrapped);
       main ??= view;
       return view;
     },
@@ -158,7 +158,7 @@ const uncheckedStops: (() => void)[] = [];
 const unchecked = engine.createWebView(
   {
     initialUrl: url('/shop'),
-    options: { ...app.view.spec.options, useShouldOverrideUrlLoading: false },
+    options: { ...app.view.setup.options, useShouldOverrideUrlLoading: false },
     pullToRefresh: null,
   },
   { onLoadStop: () => uncheckedStops.splice(0).forEach((stop) => stop()) },

@@ -38,8 +38,8 @@ export async function startApp(
   const fakes = createFakePlatform();
   const views: ChromiumWebView[] = [];
   const webViews: WebViewFactory = {
-    createWebView: (spec, events) => {
-      const view = engine.createWebView(spec, events);
+    createWebView: (setup, events) => {
+      const view = engine.createWebView(setup, events);
       views.push(view);
       return view;
     },

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogView } from '@portico/core/view/view-model';
-import type { WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform/web-view';
 import { Text } from 'react-native';
 import { AppScreen } from './app-screen';
 import {
@@ -15,8 +15,8 @@ import {
 
 function drawDialogs(dialogs: readonly DialogView[]) {
   const actions = recordingActions();
-  const renderWebView = vi.fn((spec: WebViewSpec) => (
-    <Text testID={spec.windowId === undefined ? 'main-web-view' : `window-${spec.windowId}`} />
+  const renderWebView = vi.fn((setup: WebViewSetup) => (
+    <Text testID={setup.windowId === undefined ? 'main-web-view' : `window-${setup.windowId}`} />
   ));
   render(
     <AppScreen

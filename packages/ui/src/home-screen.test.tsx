@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { HomeView } from '@portico/core/view/view-model';
 import { Text } from 'react-native';
-import type { WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform/web-view';
 import { AppScreen } from './app-screen';
 import { appView, homeView, recordingActions, webViewSpec } from './testing/views';
 
@@ -22,8 +22,8 @@ const errorScreen: NonNullable<HomeView['body']['errorScreen']> = {
 
 function drawHome(view: HomeView, insets = { top: 24, bottom: 0 }) {
   const actions = recordingActions();
-  const renderWebView = vi.fn((spec: WebViewSpec) => (
-    <Text testID="web-view">{spec.initialUrl}</Text>
+  const renderWebView = vi.fn((setup: WebViewSetup) => (
+    <Text testID="web-view">{setup.initialUrl}</Text>
   ));
   render(
     <AppScreen
@@ -37,7 +37,7 @@ function drawHome(view: HomeView, insets = { top: 24, bottom: 0 }) {
 }
 
 describe('home screen', () => {
-  it('the web view slot gets the main web view spec', () => {
+  it('the web view slot gets the main web view setup', () => {
     const { renderWebView } = drawHome(homeView());
     expect(renderWebView).toHaveBeenCalledWith(webViewSpec);
     expect(screen.getByTestId('web-view').textContent).toBe('https://shop.example.com/');

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform/web-view';
 
 /** Draws a web view where the screen has one; the host owns the web view itself. */
-export type WebViewRenderer = (spec: WebViewSpec) => ReactNode;
+export type WebViewRenderer = (setup: WebViewSetup) => ReactNode;
 
 /** The heights of the system's bars around the app, in logical pixels. */
 export interface SystemInsets {

@@ -49,7 +49,7 @@ describe('home screen creation', () => {
   it('opens the web view at app_url with the options built from the settings', () => {
     const values = { ...quiet, allow_opening_popup_window: '0', allow_content_zoom: '1' };
     const { webView, settings } = startHome(values);
-    expect(webView.spec.initialUrl).toBe(settings.app_url);
-    expect(webView.spec.options).toEqual(buildWebViewOptions(settings));
+    expect(webView.setup.initialUrl).toBe(settings.app_url);
+    expect(webView.setup.options).toEqual(buildWebViewOptions(settings));
   });
 });

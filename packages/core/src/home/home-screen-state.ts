@@ -7,7 +7,7 @@ import type {
   WebViewEvents,
   WebViewHandle,
   WebViewOptions,
-  WebViewSpec,
+  WebViewSetup,
 } from '../platform/web-view';
 import type { SettingsMap } from '../settings/catalogue';
 import type {
@@ -143,7 +143,7 @@ export class HomeScreenState implements ScreenState {
   }
 
   /** The main web view's creation parameters, used at its first drawing only. */
-  myWebView(): WebViewSpec {
+  myWebView(): WebViewSetup {
     return {
       initialUrl: this.appUrl,
       options: this.webViewOptions,
@@ -158,8 +158,8 @@ export class HomeScreenState implements ScreenState {
   }
 
   /** Creates a web view that goes with this screen. */
-  createWebView(spec: WebViewSpec, events: WebViewEvents): WebViewHandle {
-    const handle = this.platform.webViews.createWebView(spec, events);
+  createWebView(setup: WebViewSetup, events: WebViewEvents): WebViewHandle {
+    const handle = this.platform.webViews.createWebView(setup, events);
     this.owned.add(handle);
     return handle;
   }

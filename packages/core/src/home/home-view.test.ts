@@ -69,13 +69,13 @@ describe('homeView', () => {
       pull_to_refresh_loader_color: '#5143d9',
       pull_to_refresh_bg_color: '#ffffff',
     });
-    const spec = home.view().body.webView;
-    expect(spec.initialUrl).toBe(home.settings.app_url);
-    expect(spec.options).toBe(home.state.webViewOptions);
-    expect(spec.pullToRefresh).toEqual(
+    const setup = home.view().body.webView;
+    expect(setup.initialUrl).toBe(home.settings.app_url);
+    expect(setup.options).toBe(home.state.webViewOptions);
+    expect(setup.pullToRefresh).toEqual(
       given ? { enabled: true, color: 0xff5143d9, backgroundColor: 0xffffffff } : null,
     );
-    expect(home.webView.spec).toEqual(spec);
+    expect(home.webView.setup).toEqual(setup);
   });
 
   it('reads the error colours only while the error screen shows, and fails on a bad one', () => {

@@ -72,7 +72,7 @@ export interface PullToRefreshSettings {
 }
 
 /** What the app asks the engine to create: the main web view, or a popup bound to a window. */
-export interface WebViewSpec {
+export interface WebViewSetup {
   /** The first page; null for a popup, which shows the window that the page opened. */
   readonly initialUrl: string | null;
   readonly options: WebViewOptions;
@@ -226,5 +226,5 @@ export interface WebViewHandle {
 /** Creates the engine's web views. */
 export interface WebViewFactory {
   /** Creates a web view; `onWebViewCreated` reports its controller once it exists. */
-  createWebView(spec: WebViewSpec, events: WebViewEvents): WebViewHandle;
+  createWebView(setup: WebViewSetup, events: WebViewEvents): WebViewHandle;
 }

@@ -5,7 +5,7 @@ import type {
   WebViewEvents,
   WebViewFactory,
   WebViewHandle,
-  WebViewSpec,
+  WebViewSetup,
 } from '../platform/web-view';
 
 /** A recording web view controller whose answers tests set. */
@@ -74,7 +74,7 @@ export class FakeWebView implements WebViewHandle {
   disposed = false;
 
   constructor(
-    readonly spec: WebViewSpec,
+    readonly setup: WebViewSetup,
     readonly events: WebViewEvents,
   ) {}
 
@@ -121,8 +121,8 @@ export class FakeWebView implements WebViewHandle {
 export class FakeWebViewFactory implements WebViewFactory {
   readonly created: FakeWebView[] = [];
 
-  createWebView(spec: WebViewSpec, events: WebViewEvents): FakeWebView {
-    const view = new FakeWebView(spec, events);
+  createWebView(setup: WebViewSetup, events: WebViewEvents): FakeWebView {
+    const view = new FakeWebView(setup, events);
     this.created.push(view);
     return view;
   }

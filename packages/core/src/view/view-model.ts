@@ -1,4 +1,4 @@
-import type { WebViewSpec } from '../platform/web-view';
+import type { WebViewSetup } from '../platform/web-view';
 
 /** A colour as a 32-bit ARGB number. */
 export type Argb = number;
@@ -123,7 +123,7 @@ export type DialogView =
       /** Transparent. */
       readonly backgroundColor: Argb;
       /** The popup's web view, bound to the page's window request. */
-      readonly webView: WebViewSpec;
+      readonly webView: WebViewSetup;
     };
 
 export interface SnackBarView {
@@ -141,7 +141,7 @@ export interface HomeView {
   readonly body: {
     /** Where the empty banner slot sits: layered over the web view, or in a column below it. */
     readonly layout: 'adsOverWebView' | 'adsBelowWebView';
-    readonly webView: WebViewSpec;
+    readonly webView: WebViewSetup;
     readonly loader: LoaderView | null;
     readonly errorScreen: ErrorScreenView | null;
   };

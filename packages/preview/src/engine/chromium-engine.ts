@@ -1,4 +1,4 @@
-import type { WebViewEvents, WebViewFactory, WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewEvents, WebViewFactory, WebViewSetup } from '@portico/core/platform/web-view';
 import { CdpConnection, type CdpSession } from './cdp-connection';
 import {
   launchChromium,
@@ -104,10 +104,10 @@ export class ChromiumEngine implements WebViewFactory {
     return this.chromium.process.pid;
   }
 
-  createWebView(spec: WebViewSpec, events: WebViewEvents): ChromiumWebView {
+  createWebView(setup: WebViewSetup, events: WebViewEvents): ChromiumWebView {
     const attach =
-      spec.windowId === undefined ? () => this.newPage() : () => this.claimWindow(spec.windowId!);
-    const view = new ChromiumWebView(this.host, spec, events, async () => {
+      setup.windowId === undefined ? () => this.newPage() : () => this.claimWindow(setup.windowId!);
+    const view = new ChromiumWebView(this.host, setup, events, async () => {
       const result = await attach();
       this.views.set(result.targetId, view);
       return result;

@@ -4,7 +4,7 @@ import type {
   WebViewController,
   WebViewEvents,
   WebViewHandle,
-  WebViewSpec,
+  WebViewSetup,
 } from '@portico/core/platform/web-view';
 import { applyOptions } from './apply-options';
 import { TargetClosedError, type CdpSession } from './cdp-connection';
@@ -89,7 +89,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   constructor(
     private readonly host: WebViewHost,
-    readonly spec: WebViewSpec,
+    readonly setup: WebViewSetup,
     private readonly events: WebViewEvents,
     attach: () => Promise<{ targetId: string; session: CdpSession }>,
   ) {
@@ -114,7 +114,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     this.targetId = targetId;
     this.session = session;
     this.listen(session);
-    const options = this.spec.options;
+    const options = this.setup.options;
     await Promise.all([
       session.send('Page.enable'),
       session.send('Network.enable'),
@@ -135,8 +135,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     ]);
     this.started = true;
     await session.send('Runtime.runIfWaitingForDebugger');
-    if (this.spec.initialUrl !== null) {
-      session.send('Page.navigate', { url: this.spec.initialUrl }).catch(() => {});
+    if (this.setup.initialUrl !== null) {
+      session.send('Page.navigate', { url: this.setup.initialUrl }).catch(() => {});
     }
     this.events.onWebViewCreated?.(this);
     return session;
@@ -221,7 +221,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   private decide(url: string): 'allow' | 'cancel' {
     const handler = this.events.shouldOverrideUrlLoading;
-    if (!handler || !this.spec.options.useShouldOverrideUrlLoading) return 'allow';
+    if (!handler || !this.setup.options.useShouldOverrideUrlLoading) return 'allow';
     try {
       return handler(this, { url }).action;
     } catch (error) {
@@ -361,7 +361,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     const windowId = this.host.holdWindow(targetId, sessionId);
     const handler = this.events.onCreateWindow;
     let created = false;
-    if (handler && this.spec.options.supportMultipleWindows) {
+    if (handler && this.setup.options.supportMultipleWindows) {
       try {
         created = await handler(this, { url, windowId });
       } catch (error) {
@@ -495,7 +495,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   }
 
   downloadWillBegin(url: string, suggestedFilename: string): void {
-    if (!this.spec.options.useOnDownloadStart) return;
+    if (!this.setup.options.useOnDownloadStart) return;
     this.events.onDownloadStart?.(this, { url, suggestedFilename });
   }
 
@@ -530,7 +530,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   /** The history entry before the current one; a main web view's blank start page is none. */
   private async previousEntry(): Promise<Protocol.Page.NavigationEntry | undefined> {
     const { currentIndex, entries } = await (await this.page()).send('Page.getNavigationHistory');
-    const first = this.spec.windowId === undefined && entries[0]?.url === 'about:blank' ? 1 : 0;
+    const first = this.setup.windowId === undefined && entries[0]?.url === 'about:blank' ? 1 : 0;
     return currentIndex > first ? entries[currentIndex - 1] : undefined;
   }
 
@@ -680,7 +680,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   /** A pinch at a point; ignored when the options switch zoom off. */
   async pinch(x: number, y: number, scaleFactor: number): Promise<void> {
-    if (!this.spec.options.supportZoom) return;
+    if (!this.setup.options.supportZoom) return;
     await (
       await this.page()
     ).send('Input.synthesizePinchGesture', { x, y, scaleFactor, gestureSourceType: 'touch' });

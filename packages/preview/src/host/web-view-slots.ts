@@ -2,7 +2,7 @@ import type {
   WebViewEvents,
   WebViewFactory,
   WebViewHandle,
-  WebViewSpec,
+  WebViewSetup,
 } from '@portico/core/platform/web-view';
 import type { ChromiumEngine, ChromiumWebView } from '../engine';
 import type { HostMessage, PhoneMessage, PhoneSize, SlotKey } from '../phone/protocol';
@@ -13,7 +13,7 @@ export const DEVICE_SCALE_FACTOR = 2.625;
 
 interface Slot {
   readonly view: ChromiumWebView;
-  readonly spec: WebViewSpec;
+  readonly setup: WebViewSetup;
   lastFrame?: HostMessage;
   /** The app's load-stop calls so far, and the address of the latest. */
   loadStops: LoadStops;
@@ -48,10 +48,10 @@ export class WebViewSlots implements WebViewFactory {
     private readonly report: (line: string) => void,
   ) {}
 
-  createWebView(spec: WebViewSpec, events: WebViewEvents): WebViewHandle {
-    const key: SlotKey = spec.windowId === undefined ? 'main' : `window:${spec.windowId}`;
+  createWebView(setup: WebViewSetup, events: WebViewEvents): WebViewHandle {
+    const key: SlotKey = setup.windowId === undefined ? 'main' : `window:${setup.windowId}`;
     const slot: Slot = {
-      view: this.engine.createWebView(spec, {
+      view: this.engine.createWebView(setup, {
         ...events,
         onLoadStop: (controller, url) => {
           // Counted once the app has had the call, so what it starts there has been started.
@@ -59,7 +59,7 @@ export class WebViewSlots implements WebViewFactory {
           slot.loadStops = { count: slot.loadStops.count + 1, url };
         },
       }),
-      spec,
+      setup,
       loadStops: { count: 0, url: null },
     };
     const { view } = slot;
@@ -167,7 +167,7 @@ export class WebViewSlots implements WebViewFactory {
         await view.insertText(message.text);
         return;
       case 'pull':
-        if (!slot.spec.pullToRefresh?.enabled) return;
+        if (!slot.setup.pullToRefresh?.enabled) return;
         this.send({ type: 'refreshing', slot: message.slot, on: true });
         await view.reload();
         return;

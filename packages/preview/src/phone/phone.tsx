@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform/web-view';
 import { AppScreen, type HomeActions } from '@portico/ui';
 import type { ActionName } from './protocol';
 import type { HostConnection, HostState } from './connection';
@@ -60,12 +60,12 @@ export function Phone({ state, connection }: PhoneProps) {
   const height = landscape ? phone.width : phone.height;
   const navigationBar = system.immersive ? 0 : NAVIGATION_BAR_HEIGHT;
   const insets = { top: system.immersive ? 0 : STATUS_BAR_HEIGHT, bottom: 0 };
-  const renderWebView = (spec: WebViewSpec) => (
+  const renderWebView = (setup: WebViewSetup) => (
     <WebViewPicture
-      key={slotOf(spec)}
-      spec={spec}
+      key={slotOf(setup)}
+      setup={setup}
       connection={connection}
-      refreshing={state.refreshing.has(slotOf(spec))}
+      refreshing={state.refreshing.has(slotOf(setup))}
       onBack={actions.back}
     />
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform/web-view';
 import { argbToColor } from '@portico/ui';
 import type { HostConnection } from './connection';
 import type { SlotKey } from './protocol';
@@ -7,12 +7,12 @@ import type { SlotKey } from './protocol';
 /** How far a pull at the top of the page must go to refresh it, in logical pixels. */
 const PULL_DISTANCE = 80;
 
-export function slotOf(spec: WebViewSpec): SlotKey {
-  return spec.windowId === undefined ? 'main' : `window:${spec.windowId}`;
+export function slotOf(setup: WebViewSetup): SlotKey {
+  return setup.windowId === undefined ? 'main' : `window:${setup.windowId}`;
 }
 
 interface WebViewPictureProps {
-  readonly spec: WebViewSpec;
+  readonly setup: WebViewSetup;
   readonly connection: HostConnection;
   readonly refreshing: boolean;
   /** The back key, for Alt+Left while the picture has the keyboard. */
@@ -23,8 +23,8 @@ interface WebViewPictureProps {
  * The live picture of a web view, and the input into it: a finger (the mouse pointer) taps and
  * drags, the wheel scrolls, the keyboard types while the picture has focus.
  */
-export function WebViewPicture({ spec, connection, refreshing, onBack }: WebViewPictureProps) {
-  const slot = slotOf(spec);
+export function WebViewPicture({ setup, connection, refreshing, onBack }: WebViewPictureProps) {
+  const slot = slotOf(setup);
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const scrollTop = useRef(0);
@@ -80,8 +80,8 @@ export function WebViewPicture({ spec, connection, refreshing, onBack }: WebView
     connection.send({ type: 'touch', slot, phase, x, y });
   };
 
-  const canPull = spec.pullToRefresh?.enabled === true;
-  const indicator = spec.pullToRefresh;
+  const canPull = setup.pullToRefresh?.enabled === true;
+  const indicator = setup.pullToRefresh;
 
   return (
     <div

@@ -7,16 +7,16 @@ import type {
   IconView,
   SplashView,
 } from '@portico/core/view/view-model';
-import type { WebViewSpec } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform/web-view';
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
 import type { HomeActions } from '../actions';
 
 // View models as the home and splash screens produce them, for drawing tests.
 
-export const webViewSpec: WebViewSpec = {
+export const webViewSpec: WebViewSetup = {
   initialUrl: 'https://shop.example.com/',
-  options: {} as WebViewSpec['options'],
+  options: {} as WebViewSetup['options'],
   pullToRefresh: null,
 };
 

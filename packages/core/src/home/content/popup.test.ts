@@ -27,16 +27,16 @@ describe('onCreateWindow', () => {
     async (url) => {
       const home = openWindow({}, url);
       expect(await home.answer).toBe(true);
-      const spec = {
+      const setup = {
         initialUrl: null,
         options: home.state.webViewOptions,
         pullToRefresh: null,
         windowId: 7,
       };
       expect(home.view().dialogs).toEqual([
-        { kind: 'popup', id: expect.any(Number), inset: 20, backgroundColor: 0, webView: spec },
+        { kind: 'popup', id: expect.any(Number), inset: 20, backgroundColor: 0, webView: setup },
       ]);
-      expect(home.popup().spec).toEqual(spec);
+      expect(home.popup().setup).toEqual(setup);
       expect(Object.keys(home.popup().events).sort()).toEqual([
         'onCloseWindow',
         'shouldOverrideUrlLoading',

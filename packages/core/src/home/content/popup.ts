@@ -1,7 +1,7 @@
 import type {
   NavigationDecision,
   NavigationRequest,
-  WebViewSpec,
+  WebViewSetup,
   WebViewController,
   WindowRequest,
 } from '../../platform/web-view';
@@ -34,14 +34,14 @@ function popupNavigation(state: HomeScreenState, request: NavigationRequest): Na
 
 /** Opens the popup dialog around a web view bound to the window; it goes when the dialog closes. */
 function showPopup(state: HomeScreenState, windowId: number): void {
-  const spec: WebViewSpec = {
+  const setup: WebViewSetup = {
     initialUrl: null,
     options: state.webViewOptions,
     pullToRefresh: null,
     windowId,
   };
-  const dialog = state.showDialog({ kind: 'popup', inset: 20, backgroundColor: 0, webView: spec });
-  const webView = state.createWebView(spec, {
+  const dialog = state.showDialog({ kind: 'popup', inset: 20, backgroundColor: 0, webView: setup });
+  const webView = state.createWebView(setup, {
     shouldOverrideUrlLoading: (_controller, request) => popupNavigation(state, request),
     onCloseWindow: () => state.dismissDialog(dialog.id),
   });
