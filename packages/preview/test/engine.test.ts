@@ -1,13 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChromiumEngine, demoPosition, webViewErrorCodes } from '../src/engine';
 import { defaultOptions, openRecorded } from './engine-recorder';
-import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import {
+  html,
+  sendHtml,
+  startSite,
+  startUntrustedServer,
+  until,
+  type FixtureSite,
+} from './fixture-site';
 import { pageText, tap } from './page-input';
 
 vi.setConfig({ testTimeout: 20000, hookTimeout: 30000 });
@@ -401,32 +405,8 @@ describe('page services', () => {
   });
 
   it('refuses an untrusted certificate and reports it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portico-cert-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    const server: HttpsServer = createHttpsServer(
-      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-      (_req, res) => sendHtml(res, html('secret')),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `https://localhost:${(server.address() as AddressInfo).port}/`;
+    const server = await startUntrustedServer((_req, res) => sendHtml(res, html('secret')));
+    const { url } = server;
     const hosts: string[] = [];
     const page = await openRecorded(engine, url, {
       onReceivedServerTrustAuthRequest: (_c, challenge) => {
@@ -439,7 +419,6 @@ describe('page services', () => {
     expect(await pageText(page.view, 'document.body?.textContent ?? ""')).not.toContain('secret');
     await page.view.dispose();
     server.close();
-    rmSync(dir, { recursive: true });
   });
 
   it('shows pages in the phone’s viewport with the configured user agent and switches', async () => {

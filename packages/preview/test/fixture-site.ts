@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { generate } from 'selfsigned';
 import type { AddressInfo } from 'node:net';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
@@ -66,4 +68,20 @@ export async function until<T>(
     if (Date.now() > end) throw new Error(`Timed out waiting for ${message}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** An https server on loopback whose certificate nobody trusts: a fresh self-signed one. */
+export async function startUntrustedServer(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ readonly url: string; close(): void }> {
+  const pem = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+  });
+  const server = createHttpsServer({ key: pem.private, cert: pem.cert }, handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `https://localhost:${(server.address() as AddressInfo).port}/`,
+    close: () => server.close(),
+  };
 }

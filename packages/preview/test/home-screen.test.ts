@@ -1,13 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChromiumEngine } from '../src/engine';
 import { startApp, type App } from './app-harness';
-import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import {
+  html,
+  sendHtml,
+  startSite,
+  startUntrustedServer,
+  until,
+  type FixtureSite,
+} from './fixture-site';
 import { tap } from './page-input';
 
 vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
@@ -290,39 +294,14 @@ describe('prompts', () => {
   });
 
   it('refuses a self-signed https page and shows the error screen', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portico-cert-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    const server = createHttpsServer(
-      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-      (_req, res) => sendHtml(res, html('secret')),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const server = await startUntrustedServer((_req, res) => sendHtml(res, html('secret')));
     const a = await startApp(engine, {
-      app_url: `https://localhost:${(server.address() as AddressInfo).port}/`,
+      app_url: server.url,
     });
     app = a;
     await until(() => a.view().body.errorScreen, 'the error screen');
     expect(await a.script('document.body?.textContent ?? ""')).not.toContain('secret');
     server.close();
-    rmSync(dir, { recursive: true });
   });
 
   it('uploads the file the chooser gives', async () => {
