@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '@portico/backend/src/index';
 import type { BuildConfig } from '@portico/core/app/build-config';
+import { buildWebViewOptions } from '@portico/core/home/web-view-options';
 import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
 import { demoSettings } from '../demo/demo-settings';
 import { startDemoSite } from '../demo/site';
@@ -71,7 +72,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
 
     say('Starting the reference backend, the demo site and Chromium…');
-    const appKey = (clientSettings ?? createSettings()).app_key;
+    // Read before the demo site is up; the demo's table keeps the defaults for what is read here.
+    const launchSettings = clientSettings ?? createSettings();
+    const appKey = launchSettings.app_key;
     const [backend, site, engine] = await Promise.all([
       startBackend({ dbPath: join(data, 'backend.sqlite'), apps: [appKey] }).then((b) => {
         closers.push(b.close);
@@ -83,6 +86,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }),
       ChromiumEngine.launch({
         headless: !options.showBrowser,
+        // Chromium's autoplay rule is browser-wide, so the table's choice is made at launch.
+        autoplayWithoutGesture:
+          !buildWebViewOptions(launchSettings).mediaPlaybackRequiresUserGesture,
         deviceScaleFactor: DEVICE_SCALE_FACTOR,
         onError: (error) => say(`Web view: ${String(error)}`),
       }).then((e) => {
