@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { HttpError, isRecord } from './http-io';
 import type { Store } from './store';
 
-export const DELIVERY_MODES = ['foreground', 'background', 'terminated'] as const;
+const DELIVERY_MODES = ['foreground', 'background', 'terminated'] as const;
 
 /** The app's state when the message reaches it, which decides the path it takes there. */
 export type DeliveryMode = (typeof DELIVERY_MODES)[number];
@@ -16,7 +16,7 @@ export interface PushMessage {
 }
 
 /** A push service keeps this many undelivered messages per device; older ones are dropped. */
-export const QUEUE_LIMIT = 100;
+const QUEUE_LIMIT = 100;
 
 export interface PushRelay {
   /** Issues a fresh device token for a known app. */

@@ -21,7 +21,7 @@ export interface LaunchedChromium {
 }
 
 /** Finds the browser program to run. */
-export function findChromium(executable?: string): string {
+function findChromium(executable?: string): string {
   const named = executable ?? process.env.PORTICO_CHROMIUM;
   if (named) return named;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -47,7 +47,7 @@ esac
 exit 0
 `;
 
-export function chromiumArguments(options: ChromiumLaunchOptions, profileDir: string): string[] {
+function chromiumArguments(options: ChromiumLaunchOptions, profileDir: string): string[] {
   const args = [
     '--disable-blink-features=AutomationControlled',
     '--remote-debugging-port=0',

@@ -164,7 +164,7 @@ function pictureType(bytes: Uint8Array): string {
 }
 
 /** One line per download, with its latest state. */
-export function downloadLines(records: readonly DownloadRecord[]): DownloadLine[] {
+function downloadLines(records: readonly DownloadRecord[]): DownloadLine[] {
   const lines: { url: string; status: string }[] = [];
   for (const { url, event } of records) {
     const line = lines.findLast((l) => l.url === url);

@@ -16,7 +16,7 @@ import {
   type PhoneMessage,
 } from '../phone/protocol';
 
-export const phoneFolder = fileURLToPath(new URL('../phone/', import.meta.url));
+const phoneFolder = fileURLToPath(new URL('../phone/', import.meta.url));
 
 const iconFontFile = createRequire(createRequire(import.meta.url).resolve('@portico/ui')).resolve(
   ICON_FONT_MODULE,

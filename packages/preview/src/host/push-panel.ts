@@ -5,7 +5,7 @@ import type { AppSession } from './app-session';
 type PushRequest = Extract<PhoneMessage, { type: 'push' }>;
 
 /** The relay's send body for the push panel's message; empty fields are left out. */
-export function relayMessage(token: string, request: PushRequest) {
+function relayMessage(token: string, request: PushRequest) {
   const data: Record<string, string> = {};
   if (request.redirectTo !== '') data.redirect_to = request.redirectTo;
   if (request.image !== '') data.image = request.image;

@@ -23,7 +23,7 @@ import { showNotRunningNotifications } from './push-panel';
 import { DEVICE_SCALE_FACTOR, WebViewSlots } from './web-view-slots';
 
 /** The repository's own folder for what the preview keeps between runs (git ignores it). */
-export const defaultDataFolder = fileURLToPath(new URL('../../../../.portico/', import.meta.url));
+const defaultDataFolder = fileURLToPath(new URL('../../../../.portico/', import.meta.url));
 
 export const defaultPhone: PhoneSize = { width: 412, height: 915 };
 

@@ -4,7 +4,7 @@ import { basename, isAbsolute, join, relative, sep } from 'node:path';
 const isControlCharacter = (c: string): boolean => c < ' ' || c === '\u007f';
 
 /** Whether a name names a file directly inside a folder: no separator, NUL, "." or "..". */
-export function isPlainFileName(name: string): boolean {
+function isPlainFileName(name: string): boolean {
   if (name === '' || name === '.' || name === '..') return false;
   return !name.includes('\0') && !name.includes('/') && !name.includes('\\');
 }

@@ -186,9 +186,7 @@ export class RelayPushClient implements PushClient {
 }
 
 /** A relay event: `{notification?, data, mode}`; undefined when it is not one. */
-export function parseRelayMessage(
-  data: string,
-): { mode: PushMode; message: PushMessage } | undefined {
+function parseRelayMessage(data: string): { mode: PushMode; message: PushMessage } | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);

@@ -19,7 +19,7 @@ export interface UrlLauncherOptions {
 const phoneSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'intent:']);
 
 /** Whether a phone would usually have an application for the URL's scheme. */
-export function hasPhoneScheme(url: string): boolean {
+function hasPhoneScheme(url: string): boolean {
   return URL.canParse(url) && phoneSchemes.has(new URL(url).protocol);
 }
 
