@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+import type { DeviceInfo } from '@portico/core/platform/device-info';
+
+/** On Android, React Native's platform version is the API level. */
+export const androidDeviceInfo: DeviceInfo = {
+  androidApiLevel: async () => {
+    const version = Platform.Version;
+    if (typeof version !== 'number') throw new Error(`Not an Android API level: ${version}`);
+    return version;
+  },
+};
