@@ -9,14 +9,15 @@ import type {
 import { applyOptions } from './apply-options';
 import { TargetClosedError, type CdpSession } from './cdp-connection';
 import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';
+import type { BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
+import { ContextBridges, settleExpression } from './context-bridges';
 import { LoadProgress } from './load-progress';
 import {
   bindingName,
   cameraResource,
   microphoneResource,
   pageScript,
-  settleName,
-  type PageMessage,
+  type PageQuestion,
 } from './page-script';
 
 /** What a web view needs of the engine that made it. */
@@ -64,6 +65,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private sessionReady: Promise<CdpSession>;
   private readonly handlers = new Map<string, (args: unknown[]) => void>();
   private readonly contexts = new Map<number, ContextInfo>();
+  private readonly bridges = new ContextBridges((id) => this.bridgeEndpoint(id));
   private readonly requestedUrls: string[] = [];
   private readonly checkedLoaders = new Set<string>();
   private readonly documentRequests = new Map<string, MainDocumentRequest>();
@@ -193,12 +195,16 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
         isDefault: aux?.isDefault === true,
       });
     });
-    session.on('Runtime.executionContextDestroyed', (e) =>
-      this.contexts.delete(e.executionContextId),
-    );
-    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.executionContextDestroyed', (e) => {
+      this.contexts.delete(e.executionContextId);
+      this.bridges.destroyed(e.executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.bridges.cleared();
+    });
     session.on('Runtime.bindingCalled', (e) => {
-      if (e.name === bindingName) void this.pageMessage(e.payload, e.executionContextId);
+      if (e.name === bindingName) this.bridges.message(e.payload, e.executionContextId);
     });
     session.on('Page.fileChooserOpened', (e) => void this.fileChooserOpened(e));
     // A dialog with nobody to answer it would stall the page and every script run in it.
@@ -381,48 +387,42 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   // Script-to-app messages, camera, microphone and location.
 
-  private async pageMessage(payload: string, contextId: number): Promise<void> {
-    let message: PageMessage;
-    try {
-      message = JSON.parse(payload) as PageMessage;
-    } catch {
-      return;
-    }
+  private bridgeEndpoint(contextId: number): BridgeEndpoint | undefined {
     const context = this.contexts.get(contextId);
-    if (!context) return;
-    switch (message.kind) {
-      case 'call': {
-        // Only the top page reaches the app's handlers; frames inside it are other sites.
-        const handler =
-          context.frameId === this.mainFrameId && context.isDefault
-            ? this.handlers.get(message.name)
-            : undefined;
-        try {
-          handler?.(Array.isArray(message.args) ? message.args : []);
-        } catch (error) {
-          this.host.reportError(error);
-        }
-        return this.settle(contextId, message.id, undefined);
-      }
+    if (!context) return undefined;
+    // Only the top page reaches the app's handlers; frames inside it are other sites.
+    const top = context.frameId === this.mainFrameId && context.isDefault;
+    return {
+      handler: (name) => (top ? this.handlers.get(name) : undefined),
+      ask: (question) => this.pageQuestion(context.origin, question as unknown as PageQuestion),
+      settle: (id, outcome) => {
+        const expression = settleExpression(id, outcome);
+        this.page()
+          .then((session) => session.send('Runtime.evaluate', { expression, contextId }))
+          .catch(() => {});
+      },
+      report: (error) => this.host.reportError(error),
+    };
+  }
+
+  private pageQuestion(origin: string, question: PageQuestion): Promise<unknown> {
+    switch (question.what) {
       case 'media':
-        return this.mediaRequested(contextId, context.origin, message.id, message.resources);
+        return this.mediaRequested(origin, question.resources);
       case 'location':
-        return this.locationRequested(contextId, context.origin, message.id);
+        return this.locationRequested(origin);
+      default:
+        return Promise.reject(new Error('An unknown page question'));
     }
   }
 
-  private async mediaRequested(
-    contextId: number,
-    origin: string,
-    id: number,
-    resources: string[],
-  ): Promise<void> {
+  private async mediaRequested(origin: string, resources: string[]): Promise<boolean> {
     const handler = this.events.onPermissionRequest;
     const response = handler
       ? await handler(this, origin, resources)
       : { action: 'deny' as const, resources };
     // No answer leaves the page's request pending, as on the phone.
-    if (!response) return;
+    if (!response) return new Promise<boolean>(() => {});
     const setting = response.action === 'grant' ? 'granted' : 'denied';
     const names = response.resources.flatMap((r) =>
       r === cameraResource ? ['camera'] : r === microphoneResource ? ['microphone'] : [],
@@ -432,12 +432,10 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
         this.host.browser.send('Browser.setPermission', { permission: { name }, setting, origin }),
       ),
     );
-    const granted =
-      response.action === 'grant' && resources.every((r) => response.resources.includes(r));
-    await this.settle(contextId, id, granted);
+    return response.action === 'grant' && resources.every((r) => response.resources.includes(r));
   }
 
-  private async locationRequested(contextId: number, origin: string, id: number): Promise<void> {
+  private async locationRequested(origin: string): Promise<boolean> {
     let allow = this.host.retainedLocation.get(origin);
     if (allow === undefined) {
       const handler = this.events.onGeolocationPermissionsShowPrompt;
@@ -452,12 +450,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     });
     if (allow)
       await (await this.page()).send('Emulation.setGeolocationOverride', { ...demoPosition });
-    await this.settle(contextId, id, allow);
-  }
-
-  private async settle(contextId: number, id: number, value: unknown): Promise<void> {
-    const expression = `window.${settleName}(${id}, ${value === undefined ? 'undefined' : JSON.stringify(value)})`;
-    await (await this.page()).send('Runtime.evaluate', { expression, contextId }).catch(() => {});
+    return allow;
   }
 
   // File uploads.

@@ -1,18 +1,14 @@
-import { scriptBridgeMethod, scriptBridgeObject } from '@portico/core/platform/script-bridge';
+import { pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
 
 /** The binding every frame gets; the start script takes it off `window` for itself. */
 export const bindingName = '__porticoBinding';
-/** Where the app settles a page's pending call or question, by its number. */
-export const settleName = '__porticoSettle';
 
 export const cameraResource = 'android.webkit.resource.VIDEO_CAPTURE';
 export const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 
-/** What a page sends through the binding. */
-export type PageMessage =
-  | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: unknown[] }
-  | { readonly kind: 'media'; readonly id: number; readonly resources: string[] }
-  | { readonly kind: 'location'; readonly id: number };
+/** The questions the page script asks the app. */
+export type PageQuestion =
+  { readonly what: 'media'; readonly resources: string[] } | { readonly what: 'location' };
 
 export interface PageScriptOptions {
   /** Without it, `window.open` works only during a user gesture. */
@@ -27,37 +23,18 @@ export interface PageScriptOptions {
  */
 export function pageScript(options: PageScriptOptions): string {
   const constants = JSON.stringify({
-    binding: bindingName,
-    settle: settleName,
-    bridge: scriptBridgeObject,
-    method: scriptBridgeMethod,
     camera: cameraResource,
     microphone: microphoneResource,
     ...options,
   });
-  return `(() => {
+  return pageBridgeScript({
+    transport: `(() => {
+    const send = window.${bindingName};
+    try { delete window.${bindingName}; } catch (e) {}
+    return send;
+  })()`,
+    services: `(ask) => {
   const c = ${constants};
-  const send = window[c.binding];
-  if (typeof send !== 'function' || window[c.bridge]) return;
-  try { delete window[c.binding]; } catch (e) {}
-  let next = 1;
-  const waiting = new Map();
-  Object.defineProperty(window, c.settle, {
-    value: (id, value) => {
-      const resolve = waiting.get(id);
-      waiting.delete(id);
-      if (resolve) resolve(value);
-    },
-  });
-  const ask = (message) => new Promise((resolve) => {
-    const id = next++;
-    waiting.set(id, resolve);
-    send(JSON.stringify({ ...message, id }));
-  });
-  const bridge = {};
-  bridge[c.method] = (name, ...args) => ask({ kind: 'call', name: String(name), args });
-  Object.defineProperty(window, c.bridge, { value: Object.freeze(bridge) });
-
   const media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {
     const getUserMedia = media.getUserMedia.bind(media);
@@ -65,7 +42,7 @@ export function pageScript(options: PageScriptOptions): string {
       const resources = [];
       if (constraints && constraints.video) resources.push(c.camera);
       if (constraints && constraints.audio) resources.push(c.microphone);
-      const granted = await ask({ kind: 'media', resources });
+      const granted = await ask({ what: 'media', resources });
       if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
       return getUserMedia(constraints);
     };
@@ -74,7 +51,7 @@ export function pageScript(options: PageScriptOptions): string {
   const geo = navigator.geolocation;
   if (geo) {
     const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
-    const allowed = () => c.geolocation ? ask({ kind: 'location' }) : Promise.resolve(false);
+    const allowed = () => c.geolocation ? ask({ what: 'location' }) : Promise.resolve(false);
     const getCurrentPosition = geo.getCurrentPosition.bind(geo);
     const watchPosition = geo.watchPosition.bind(geo);
     const clearWatch = geo.clearWatch.bind(geo);
@@ -105,5 +82,6 @@ export function pageScript(options: PageScriptOptions): string {
     window.open = (...args) =>
       navigator.userActivation && !navigator.userActivation.isActive ? null : open(...args);
   }
-})();`;
+}`,
+  });
 }

@@ -57,6 +57,20 @@ describe('download requests', () => {
   });
 
   it.each([
+    ['0', 'the call was refused', () => Promise.reject(new Error('A piece was lost'))],
+    ['1', 'the script failed', () => Promise.reject(new Error('NotReadableError'))],
+  ])(
+    'with the notification flag %j, says "Download failed" when %s',
+    async (flag, _name, evaluate) => {
+      const home = download({ ...inApp, enable_file_download_notification: flag }, 'blob:x');
+      home.controller.evaluate = evaluate;
+      await home.done;
+      expect(home.view().snackBar?.text).toBe('Download failed');
+      expect(home.platform.directories.saved).toEqual([]);
+    },
+  );
+
+  it.each([
     [[], ''],
     [[{ name: 'session', value: 'abc' }], 'session=abc'],
     [

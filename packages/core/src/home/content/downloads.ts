@@ -1,7 +1,7 @@
 import { downloadBlob } from '../../functions/download-blob';
 import type { Cookie, DownloadRequest, WebViewController } from '../../platform/web-view';
 import type { HomeScreenState } from '../home-screen-state';
-import { downloadFile } from './in-app-download';
+import { downloadFailedText, downloadFile } from './in-app-download';
 
 export const blobScriptAsset = 'assets/base64.js';
 export const blobUrlPlaceholder = 'blobUrlPlaceholder';
@@ -32,7 +32,12 @@ export async function handleDownloadRequest(
     // A string literal, so that no URL can change what the script does; inserted by a function
     // so that "$" patterns in the URL are not expanded.
     const literal = JSON.stringify(url);
-    await controller.evaluateJavascript(script.replaceAll(blobUrlPlaceholder, () => literal));
+    try {
+      await controller.evaluateJavascript(script.replaceAll(blobUrlPlaceholder, () => literal));
+    } catch {
+      // The blob never reached the app (unreadable, too big, lost on the way): say so.
+      state.showSnackBar(downloadFailedText);
+    }
     return;
   }
   const cookies = cookieText(await controller.getCookies(url));

@@ -2,7 +2,8 @@ import type { Platform } from '../../platform';
 import type { FileDownloadEvent, FileDownloadRequest } from '../../platform/file-downloader';
 import type { DownloadNotification } from '../../platform/local-notifications';
 
-const downloadFailedText = 'Download failed';
+/** What the user sees of a download that failed on the way. */
+export const downloadFailedText = 'Download failed';
 
 // Above the ids of push notifications (0 to 999), so a download never replaces one.
 const FIRST_DOWNLOAD_ID = 1000;

@@ -1,0 +1,50 @@
+/**
+ * What the page-side bridge and the app's receiver agree on. A page sends text messages: JSON
+ * objects for calls, questions and answers, and pieces of big arguments as plain text behind a
+ * mark, so that a piece is sliced, never parsed.
+ */
+
+/** Arguments longer than this (in characters) travel as numbered pieces of this length. */
+export const pieceLength = 1_000_000;
+
+/** The first character of a piece: `#<call id>:<piece number>:<text>`. */
+export const pieceMark = '#';
+
+/** The longest text a JavaScript engine holds in one string (V8's limit on 64-bit hosts). */
+export const maxTextLength = 2 ** 29 - 24;
+
+/** Where the app settles a page's call or question: `window[settleName](id, ok, value)`. */
+export const settleName = '__porticoSettle';
+
+/** Where an evaluation the app injects runs, with the nonce its answer must carry. */
+export const runName = '__porticoRun';
+
+/** How a big argument travels: its text as it is, or its JSON text. */
+export type PieceKind = 's' | 'j';
+
+/** Messages a page sends, as JSON objects. */
+export type BridgeMessage =
+  /** A handler call; `big` lists the arguments that follow in pieces: index, kind, length. */
+  | {
+      readonly kind: 'call';
+      readonly id: number;
+      readonly name: string;
+      readonly args: unknown[];
+      readonly big?: [number, PieceKind, number][];
+    }
+  /** The last piece of a call has been sent. */
+  | { readonly kind: 'end'; readonly id: number; readonly pieces: number }
+  /** A question of the engine's own page services (camera, location, navigations). */
+  | { readonly kind: 'ask'; readonly id: number; readonly [field: string]: unknown }
+  /** The answer to an evaluation, with the load's secret and the evaluation's nonce. */
+  | {
+      readonly kind: 'result';
+      readonly secret: string;
+      readonly nonce: string;
+      readonly ok: boolean;
+      readonly value: unknown;
+    };
+
+/** How a call or an evaluation ended. */
+export type Settlement =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };

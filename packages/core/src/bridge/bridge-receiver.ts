@@ -1,0 +1,202 @@
+import {
+  maxTextLength,
+  pieceLength,
+  pieceMark,
+  type PieceKind,
+  type Settlement,
+} from './bridge-protocol';
+
+/** What the receiver needs of the web view whose page it listens to. */
+export interface BridgeEndpoint {
+  /** The handler a call reaches; undefined when none is registered or this page may not call. */
+  handler(name: string): ((args: unknown[]) => void) | undefined;
+  /** The engine's own page services; a page without them gets its questions refused. */
+  ask?(question: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** Answers to evaluations; only those carrying the load's secret arrive here. */
+  result?(nonce: string, outcome: Settlement): void;
+  /** Tells the page how its call or question ended. */
+  settle(id: number, outcome: Settlement): void;
+  /** A handler or service that failed; the page's call is taken all the same. */
+  report(error: unknown): void;
+}
+
+interface BigArgument {
+  readonly index: number;
+  readonly kind: PieceKind;
+  readonly length: number;
+  /** One slot per piece, made when the length is announced, filled in order. */
+  readonly pieces: string[];
+}
+
+interface Assembly {
+  readonly name: string;
+  readonly args: unknown[];
+  readonly big: readonly BigArgument[];
+  /** The piece expected next: its number, the argument it belongs to and its slot there. */
+  next: number;
+  arg: number;
+  slot: number;
+}
+
+const lost = 'A piece of the call was lost or came out of order';
+
+/**
+ * The app's end of one page's bridge (one document: a new page gets a new receiver). Takes calls,
+ * joins big arguments from their pieces and calls the handler with the whole value, once; a piece
+ * missing, out of order or of the wrong size fails the call, and the page hears so.
+ */
+export class BridgeReceiver {
+  private readonly calls = new Map<number, Assembly>();
+
+  constructor(
+    private readonly endpoint: BridgeEndpoint,
+    private readonly secret?: string,
+  ) {}
+
+  receive(text: string): void {
+    if (text.startsWith(pieceMark)) return this.piece(text);
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(message)) return;
+    if (message.kind === 'result') return this.result(message);
+    const id = message.id;
+    if (!isId(id)) return;
+    switch (message.kind) {
+      case 'call':
+        return this.call(id, message);
+      case 'end':
+        return this.end(id, message.pieces);
+      case 'ask':
+        return void this.ask(id, message);
+    }
+  }
+
+  /** The page has gone: calls still arriving are dropped, as nobody is left to answer. */
+  close(): void {
+    this.calls.clear();
+  }
+
+  private call(id: number, message: Record<string, unknown>): void {
+    const { name, args, big } = message;
+    if (typeof name !== 'string' || !Array.isArray(args)) return this.fail(id, 'A malformed call');
+    if (big === undefined) return this.deliver(id, name, args);
+    const announced = Array.isArray(big) ? big.map(bigArgument) : [];
+    if (announced.length === 0 || announced.some((b) => b === undefined || b.index >= args.length))
+      return this.fail(id, 'A malformed call');
+    this.calls.set(id, {
+      name,
+      args,
+      big: announced as BigArgument[],
+      next: 0,
+      arg: 0,
+      slot: 0,
+    });
+  }
+
+  private piece(text: string): void {
+    const idEnd = text.indexOf(':', 1);
+    const numberEnd = idEnd < 0 ? -1 : text.indexOf(':', idEnd + 1);
+    if (numberEnd < 0) return;
+    const id = Number(text.slice(1, idEnd));
+    const assembly = this.calls.get(id);
+    if (!assembly) return;
+    const big = assembly.big[assembly.arg];
+    const size = big ? Math.min(pieceLength, big.length - assembly.slot * pieceLength) : 0;
+    if (
+      !big ||
+      Number(text.slice(idEnd + 1, numberEnd)) !== assembly.next ||
+      text.length - numberEnd - 1 !== size
+    ) {
+      return this.fail(id, lost);
+    }
+    big.pieces[assembly.slot] = text.slice(numberEnd + 1);
+    assembly.next++;
+    assembly.slot++;
+    if (assembly.slot === big.pieces.length) {
+      assembly.arg++;
+      assembly.slot = 0;
+    }
+  }
+
+  private end(id: number, pieces: unknown): void {
+    const assembly = this.calls.get(id);
+    if (!assembly) return;
+    if (assembly.arg !== assembly.big.length || pieces !== assembly.next)
+      return this.fail(id, lost);
+    this.calls.delete(id);
+    const args = assembly.args;
+    for (const big of assembly.big) {
+      // Joined once, at the length announced: the pieces are dropped as soon as it exists.
+      const text = big.pieces.join('');
+      big.pieces.length = 0;
+      if (big.kind === 's') {
+        args[big.index] = text;
+        continue;
+      }
+      try {
+        args[big.index] = JSON.parse(text);
+      } catch {
+        return this.fail(id, 'A malformed call');
+      }
+    }
+    this.deliver(id, assembly.name, args);
+  }
+
+  private deliver(id: number, name: string, args: unknown[]): void {
+    try {
+      this.endpoint.handler(name)?.(args);
+    } catch (error) {
+      this.endpoint.report(error);
+    }
+    this.endpoint.settle(id, { ok: true, value: undefined });
+  }
+
+  private async ask(id: number, question: Record<string, unknown>): Promise<void> {
+    const service = this.endpoint.ask;
+    if (!service) return this.endpoint.settle(id, { ok: false, error: 'No such service' });
+    let value: unknown;
+    try {
+      value = await service(question);
+    } catch (error) {
+      this.endpoint.report(error);
+      return this.endpoint.settle(id, { ok: false, error: 'The service failed' });
+    }
+    this.endpoint.settle(id, { ok: true, value });
+  }
+
+  private result(message: Record<string, unknown>): void {
+    const { secret, nonce, ok, value } = message;
+    if (this.secret === undefined || secret !== this.secret || typeof nonce !== 'string') return;
+    this.endpoint.result?.(
+      nonce,
+      ok === true ? { ok: true, value } : { ok: false, error: String(value) },
+    );
+  }
+
+  private fail(id: number, error: string): void {
+    this.calls.delete(id);
+    this.endpoint.settle(id, { ok: false, error });
+  }
+}
+
+function bigArgument(entry: unknown): BigArgument | undefined {
+  if (!Array.isArray(entry) || entry.length !== 3) return undefined;
+  const [index, kind, length] = entry as unknown[];
+  if (!isId(index) || (kind !== 's' && kind !== 'j')) return undefined;
+  if (!Number.isSafeInteger(length) || (length as number) <= pieceLength) return undefined;
+  if ((length as number) > maxTextLength) return undefined;
+  const count = Math.ceil((length as number) / pieceLength);
+  return { index, kind, length: length as number, pieces: new Array<string>(count) };
+}
+
+function isId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,179 @@
+import { createContext, runInContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { maxTextLength, pieceLength, settleName, type Settlement } from './bridge-protocol';
+import { BridgeReceiver } from './bridge-receiver';
+import { evaluationScript, pageBridgeScript } from './page-bridge-script';
+
+/** A page with the bridge, whose messages the test carries to the receiver, altered or not. */
+function bridgedPage(
+  options: { secret?: string; services?: string; receiverSecret?: string } = {},
+  deliver: (messages: string[]) => string[] = (messages) => messages,
+) {
+  const sent: string[] = [];
+  const calls: [string, unknown[]][] = [];
+  const settled: [number, Settlement][] = [];
+  const results: [string, Settlement][] = [];
+  const context = createContext({ __send: (text: string) => sent.push(text) });
+  runInContext('window = globalThis', context);
+  const page = context as Record<string, unknown>;
+  const receiver = new BridgeReceiver(
+    {
+      handler: (name) => (name === 'known' ? (args) => calls.push([name, args]) : undefined),
+      ask: async (question) => `answer to ${String(question.what)}`,
+      result: (nonce, outcome) => results.push([nonce, outcome]),
+      settle: (id, outcome) => {
+        settled.push([id, outcome]);
+        const settle = page[settleName] as (id: number, ok: boolean, value: unknown) => void;
+        settle(id, outcome.ok, outcome.ok ? outcome.value : outcome.error);
+      },
+      report: (error) => {
+        throw error;
+      },
+    },
+    options.receiverSecret ?? options.secret,
+  );
+  runInContext(pageBridgeScript({ transport: 'window.__send', ...options }), context);
+  /** Carries what the page has sent so far. */
+  const flush = () => {
+    for (const message of deliver(sent.splice(0))) receiver.receive(message);
+  };
+  /** Runs a script in the page, then carries what it sent. */
+  const run = async (source: string): Promise<unknown> => {
+    const outcome = runInContext(source, context) as unknown;
+    flush();
+    return outcome;
+  };
+  return { run, flush, calls, settled, results, receiver, page };
+}
+
+const big = (length: number) =>
+  Array.from({ length: Math.ceil(length / 64) }, (_, i) => String(i).padStart(64, '-'))
+    .join('')
+    .slice(0, length);
+
+describe('the bridge', () => {
+  it('passes small arguments in one message and settles the call', async () => {
+    const page = bridgedPage();
+    const outcome = page.run("window.portico.callHandler('known', 1, 'two', [3], undefined)");
+    await expect(await outcome).toBeUndefined();
+    expect(page.calls).toEqual([['known', [1, 'two', [3], null]]]);
+  });
+
+  it.each([
+    ['a text just over one piece', pieceLength + 1],
+    ['a text of exactly two pieces', 2 * pieceLength],
+    ['a text of two and a half pieces', 2.5 * pieceLength],
+  ])('joins %s and calls the handler with the whole value once', async (_name, length) => {
+    const page = bridgedPage();
+    const text = big(length);
+    page.page.text = text;
+    await page.run("window.portico.callHandler('known', text, 7, 'application/pdf')");
+    expect(page.calls).toHaveLength(1);
+    const [, args] = page.calls[0]!;
+    expect(args[0] === text).toBe(true);
+    expect(args.slice(1)).toEqual([7, 'application/pdf']);
+  });
+
+  it('sends big values of other kinds as JSON in pieces', async () => {
+    const page = bridgedPage();
+    page.page.list = Array.from({ length: 200_000 }, (_, i) => ({ i }));
+    await page.run("window.portico.callHandler('known', 'small', list)");
+    expect(page.calls[0]![1][0]).toBe('small');
+    expect(page.calls[0]![1][1]).toEqual(page.page.list);
+  });
+
+  // Messages: [header, piece 0, piece 1, piece 2, end] for a text of 2.5 pieces.
+  it.each<[string, (m: string[]) => string[]]>([
+    ['a middle piece lost', (m) => [m[0]!, m[1]!, m[3]!, m[4]!]],
+    ['the last piece lost', (m) => [m[0]!, m[1]!, m[2]!, m[4]!]],
+    ['two pieces swapped', (m) => [m[0]!, m[2]!, m[1]!, m[3]!, m[4]!]],
+    ['a piece twice', (m) => [m[0]!, m[1]!, m[1]!, m[2]!, m[3]!, m[4]!]],
+    ['a piece cut short', (m) => [m[0]!, m[1]!, m[2]!.slice(0, -1), m[3]!, m[4]!]],
+    ['the end before the last piece', (m) => [m[0]!, m[1]!, m[2]!, m[4]!, m[3]!]],
+  ])('fails the call when %s, and the page hears it', async (_name, alter) => {
+    const page = bridgedPage({}, alter);
+    page.page.text = big(2.5 * pieceLength);
+    const outcome = page.run(
+      "window.portico.callHandler('known', text).then(() => 'taken', (e) => e.message)",
+    );
+    expect(await outcome).toBe('A piece of the call was lost or came out of order');
+    expect(page.calls).toEqual([]);
+    expect(page.settled).toHaveLength(1);
+  });
+
+  it.each([
+    ['a length above what a text can hold', `[[0, "s", ${maxTextLength + 1}]]`],
+    ['a length that fits one message', `[[0, "s", ${pieceLength}]]`],
+    ['an index past the arguments', `[[1, "s", ${pieceLength + 1}]]`],
+    ['an unknown kind', `[[0, "x", ${pieceLength + 1}]]`],
+  ])('refuses a call announcing %s', (_name, announced) => {
+    const page = bridgedPage();
+    page.receiver.receive(`{"kind":"call","id":5,"name":"known","args":[null],"big":${announced}}`);
+    expect(page.settled).toEqual([[5, { ok: false, error: 'A malformed call' }]]);
+  });
+
+  it('ignores pieces and ends of calls it does not know, and text that is no message', () => {
+    const page = bridgedPage();
+    for (const text of ['#9:0:abc', '{"kind":"end","id":9,"pieces":1}', 'not json', '[1]', '#x'])
+      page.receiver.receive(text);
+    expect(page.settled).toEqual([]);
+  });
+
+  it('refuses questions where the engine has no services', () => {
+    const settled: [number, Settlement][] = [];
+    const receiver = new BridgeReceiver({
+      handler: () => undefined,
+      settle: (id, outcome) => settled.push([id, outcome]),
+      report: () => {},
+    });
+    receiver.receive('{"kind":"ask","id":3,"what":"camera"}');
+    expect(settled).toEqual([[3, { ok: false, error: 'No such service' }]]);
+  });
+
+  it('gives the engine’s services a way to ask, and answers through them', async () => {
+    const page = bridgedPage({ services: '(ask) => { window.askIt = () => ask({ what: "x" }); }' });
+    const answer = (await page.run('window.askIt()')) as Promise<unknown>;
+    expect(await answer).toBe('answer to x');
+  });
+});
+
+describe('evaluation answers', () => {
+  it.each([
+    ['a value', '6 * 7', { ok: true, value: 42 }],
+    ['statements with a var', 'var answerVar = "x"; answerVar + "y"', { ok: true, value: 'xy' }],
+    ['a promise', 'Promise.resolve([1, 2])', { ok: true, value: [1, 2] }],
+    ['nothing', 'undefined', { ok: true, value: null }],
+    ['a thrown error', 'throw new Error("broken")', { ok: false, error: 'broken' }],
+    ['a rejected promise', 'Promise.reject(new Error("no"))', { ok: false, error: 'no' }],
+  ])('come back for %s with the nonce', async (_name, source, outcome) => {
+    const page = bridgedPage({ secret: 's3cret' });
+    await page.run(evaluationScript('n1', source));
+    await new Promise((resolve) => setImmediate(resolve));
+    page.flush();
+    expect(page.results).toEqual([['n1', outcome]]);
+  });
+
+  it('cannot be forged by the page', async () => {
+    const page = bridgedPage({ secret: 's3cret' });
+    page.page.seen = '';
+    // The page posts answers itself, guesses the secret, and spies on what the bridge sends.
+    await page.run(`
+      Object.prototype.toJSON = function () { window.seen += Object.keys(this).join(); return 7; };
+      window.__send('{"kind":"result","secret":"guess","nonce":"n1","ok":true,"value":1}');
+      window.__send('{"kind":"result","nonce":"n1","ok":true,"value":1}');
+    `);
+    await page.run(evaluationScript('n2', '({ a: 1 })'));
+    await new Promise((resolve) => setImmediate(resolve));
+    page.flush();
+    expect(page.results).toEqual([['n2', { ok: true, value: 7 }]]);
+    expect(String(page.page.seen)).not.toContain('secret');
+  });
+
+  it('are ignored by a receiver without the secret', async () => {
+    const page = bridgedPage({ secret: 's3cret', receiverSecret: 'other' });
+    await page.run(evaluationScript('n1', '1'));
+    await new Promise((resolve) => setImmediate(resolve));
+    page.flush();
+    expect(page.results).toEqual([]);
+  });
+});
