@@ -160,6 +160,46 @@ describe('page lifecycle', () => {
   });
 });
 
+describe('what the screen shows after a page', () => {
+  it('gives every page its own title, with no other cause to redraw', async () => {
+    const a = await open({
+      module_status_app_bar: '1',
+      app_bar_default_title: 'Shop',
+      app_bar_dynamic_title_status: '1',
+      app_bar_dynamic_titles: 'Links<=>Inside',
+      app_bar_dynamic_urls: '/links<=>/inside',
+    });
+    const title = () => (a.view().appBar as { title: { text: string } }).title.text;
+    expect(title()).toBe('Links');
+    await tap(a.main, '#internal');
+    await a.at('/inside');
+    await until(() => title() === 'Inside', 'the second page’s title');
+  });
+
+  it('takes the error screen away when the back key brings a page back', async () => {
+    const closed = await startSite({});
+    const deadUrl = closed.url('/gone');
+    await closed.close();
+    const a = await open({});
+    await a.home().webViewController.loadUrl(deadUrl);
+    await until(() => a.view().body.errorScreen, 'the error screen');
+    // The engine may still be swapping the page's process for the error page.
+    await until(
+      () =>
+        a
+          .home()
+          .webViewController.canGoBack()
+          .catch(() => false),
+      'a page to go back to',
+    );
+    await a.home().handleBack();
+    await until(
+      () => a.home().appUrl === shop('/links') && a.view().body.errorScreen === null,
+      'the page back without the error screen',
+    );
+  });
+});
+
 describe('navigation policy on real links', () => {
   it('keeps the site, its sub-domains and a foreign page naming it inside, and sends the rest out', async () => {
     const a = await open({ open_external_url_only: '1' });

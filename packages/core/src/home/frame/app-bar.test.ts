@@ -95,13 +95,40 @@ describe('the app bar title', () => {
     expect(fullBar(values, `https://www.example.com${path}`).title.text).toBe(title);
   });
 
-  it('follows the page only at the next redraw', () => {
-    const home = startHome({ ...quiet, module_status_app_bar: '1', ...dynamic('Shop', '/shop') });
+  it.each([
+    ['a page with its own title', dynamic('Shop', '/shop'), '/shop', true, 'Shop'],
+    ['a page keeping the default title', dynamic('Shop', '/shop'), '/about', false, 'Default'],
+    [
+      'per-page titles off',
+      { ...dynamic('Shop', '/shop'), app_bar_dynamic_title_status: '0' },
+      '/shop',
+      false,
+      'Default',
+    ],
+  ])(
+    'a load start onto %s redraws only when the title changes',
+    (_n, values, path, redraws, text) => {
+      const home = startHome({ ...quiet, module_status_app_bar: '1', ...values });
+      const title = () => (home.view().appBar as { title: { text: string } }).title.text;
+      const renders = home.renders();
+      home.webView.loadStart(`https://www.example.com${path}`);
+      expect(home.renders()).toBe(redraws ? renders + 1 : renders);
+      expect(title()).toBe(text);
+    },
+  );
+
+  it('keeps the title in step with every page, with no other redraw in between', () => {
+    const home = startHome({
+      ...quiet,
+      module_status_app_bar: '1',
+      ...dynamic('Shop<=>Cart', '/shop<=>/cart'),
+    });
     const title = () => (home.view().appBar as { title: { text: string } }).title.text;
-    home.webView.loadStart('https://www.example.com/shop');
-    expect(title()).toBe('Default');
-    home.webView.progress(10);
-    expect(title()).toBe('Shop');
+    const seen = ['/shop', '/shop/2', '/cart', '/about', '/shop'].map((path) => {
+      home.webView.loadStart(`https://www.example.com${path}`);
+      return title();
+    });
+    expect(seen).toEqual(['Shop', 'Shop', 'Cart', 'Default', 'Shop']);
   });
 
   it.each([

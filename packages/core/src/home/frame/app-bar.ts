@@ -34,6 +34,11 @@ export function appBarView(state: HomeScreenState): AppBarView | null {
   };
 }
 
+/** The title the full app bar shows for a page, or null when no such bar is drawn. */
+export function shownTitle(settings: SettingsMap, url: string): string | null {
+  return settings.module_status_app_bar === '1' ? appBarTitle(settings, url) : null;
+}
+
 function titleAlignment(setting: string): 'start' | 'center' | 'end' {
   if (setting === '2') return 'center';
   if (setting === '3') return 'end';

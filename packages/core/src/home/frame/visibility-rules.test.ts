@@ -97,6 +97,29 @@ describe('the menus on screen', () => {
   });
 });
 
+describe('a drawer the rule removes while it is open', () => {
+  const drawerOnShopOnly = {
+    ...quiet,
+    module_status_drawer_nav: '1',
+    drawer_nav_appearance: '1',
+    drawer_nav_appearance_urls: '/shop',
+  };
+
+  it('is closed: the back key then walks the history, the next drawer page shows it shut', async () => {
+    const home = startHome(drawerOnShopOnly);
+    home.webView.loadStop('https://www.example.com/shop');
+    home.state.openDrawer();
+    expect(home.view().drawer).toMatchObject({ open: true });
+    home.webView.loadStop('https://www.example.com/about');
+    expect(home.state.drawerOpen).toBe(false);
+    home.controller.canGoBackAnswer = true;
+    await home.state.handleBack();
+    expect(home.controller.calls).toContain('goBack');
+    home.webView.loadStop('https://www.example.com/shop');
+    expect(home.view().drawer).toMatchObject({ open: false });
+  });
+});
+
 describe('the banner rule', () => {
   const banner = {
     module_status_admob: '1',

@@ -34,7 +34,11 @@ export function drawerNavViewAppearanceControl(state: HomeScreenState, url: stri
     url,
   );
   if (show === undefined) return;
-  state.setState(() => (state.showDrawerNav = show));
+  state.setState(() => {
+    state.showDrawerNav = show;
+    // A drawer that goes while open is closed, so no later back key or page finds it open.
+    if (!show) state.drawerOpen = false;
+  });
 }
 
 /** The banner slot has no content; a page that the rule covers only gets a redraw. */

@@ -155,7 +155,7 @@ describe('load error', () => {
     expect(home.controller.calls.filter((c) => c.startsWith('loadUrl'))).toEqual([]);
   });
 
-  it.each([-2, -6, 0, 404])('%d shows the error screen, and a later good load keeps it', (code) => {
+  it.each([-2, -6, 0, 404])('%d shows the error screen, kept by its own load stop', (code) => {
     const home = startHome(quiet);
     home.webView.loadError('https://www.example.com/', code);
     expect(home.view().body.errorScreen).not.toBeNull();
@@ -163,6 +163,26 @@ describe('load error', () => {
     home.webView.progress(100);
     home.webView.loadStop('https://www.example.com/');
     expect(home.view().body.errorScreen).not.toBeNull();
+  });
+
+  // Engines report a failed load's error before its start (the desktop) or between start and stop.
+  it.each([
+    ['error before the start', ['error', 'start', 'stop']],
+    ['error between start and stop', ['start', 'error', 'stop']],
+  ])('%s: the next load that finishes clears the error screen', (_name, failedLoad) => {
+    const home = startHome(quiet);
+    const failed = 'http://127.0.0.1:9/';
+    for (const step of failedLoad) {
+      if (step === 'error') home.webView.loadError(failed, -6);
+      if (step === 'start') home.webView.loadStart(failed);
+      if (step === 'stop') home.webView.loadStop(failed);
+    }
+    expect(home.view().body.errorScreen).not.toBeNull();
+    home.webView.loadStart('https://www.example.com/menu');
+    expect(home.view().body.errorScreen).not.toBeNull();
+    home.webView.loadStop('https://www.example.com/menu');
+    expect(home.view().body.errorScreen).toBeNull();
+    expect(home.state.showErrorScreen).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { urlText } from '../../functions/uri';
 import type { WebViewController } from '../../platform/web-view';
 import { strictInteger } from '../../settings/readers';
 import { blobToBase64Handler } from '../content/downloads';
+import { shownTitle } from '../frame/app-bar';
 import type { HomeScreenState } from '../home-screen-state';
 import {
   customCssScript,
@@ -28,8 +29,10 @@ export function onLoadStart(
   controller: WebViewController,
   url: string | null,
 ): void {
-  // Shows from the next redraw on.
+  const before = shownTitle(state.settings, state.appUrl);
   state.appUrl = urlText(url);
+  // The address alone shows at the next redraw; a per-page title that changes with it cannot wait.
+  if (shownTitle(state.settings, state.appUrl) !== before) state.setState();
   void state.handleTextSelectionRestriction(controller);
   void state.handleModuleCustomCSSandJS(controller);
 }
@@ -42,10 +45,23 @@ export function onLoadStop(
   void state.handleTextSelectionRestriction(controller);
   void state.handleModuleCustomCSSandJS(controller);
   void state.handleDetectFirebaseUserIdentity(controller, url);
+  clearErrorAfterGoodLoad(state);
   const text = urlText(url);
   state.bottomNavViewAppearanceControl(text);
   state.drawerNavViewAppearanceControl(text);
   state.bannerAdViewAppearanceControl(text);
+}
+
+/**
+ * The stop that follows a load error belongs to the failed load (engines report the error before
+ * or after its start); any later stop is a page that loaded, so the error screen over it goes.
+ */
+function clearErrorAfterGoodLoad(state: HomeScreenState): void {
+  if (state.loadFailedSinceStop) {
+    state.loadFailedSinceStop = false;
+    return;
+  }
+  if (state.showErrorScreen) state.setState(() => (state.showErrorScreen = false));
 }
 
 export function onProgressChanged(
@@ -77,6 +93,7 @@ export function onLoadError(
       if (url !== null) controller.loadUrl(url).catch(() => {});
     });
   } else if (code !== FRAME_LOAD_INTERRUPTED) {
+    state.loadFailedSinceStop = true;
     state.setState(() => (state.showErrorScreen = true));
   }
 }
