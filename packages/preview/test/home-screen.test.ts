@@ -34,6 +34,7 @@ beforeAll(async () => {
         <a id="sub" href="http://m.shop.localhost:${p}/sub">sub</a>
         <a id="foreign" href="http://other.localhost:${p}/away">foreign</a>
         <a id="query" href="http://other.localhost:${p}/away?ref=shop.localhost">query</a>
+        <a id="percent" href="/inside?q=50%+off">percent</a>
         <a id="mail" href="mailto:shop@example.com">mail</a>
         <a id="tel" href="tel:+15551234">tel</a>
         <a id="intent" href="intent://scan/#Intent;scheme=zxing;package=com.example.scan;end">intent</a>
@@ -203,7 +204,7 @@ describe('what the screen shows after a page', () => {
 describe('navigation policy on real links', () => {
   it('keeps the site, its sub-domains and a foreign page naming it inside, and sends the rest out', async () => {
     const a = await open({ open_external_url_only: '1' });
-    for (const id of ['#sub', '#query']) {
+    for (const id of ['#sub', '#query', '#percent']) {
       await a.main.loadUrl(shop('/links'));
       await a.at('/links');
       await tap(a.main, id);

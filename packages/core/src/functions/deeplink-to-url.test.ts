@@ -37,7 +37,7 @@ describe('deeplinkToUrl', () => {
     expect(deeplinkToUrl(link)).toBe(url);
   });
 
-  it.each(['myapp://host:port/x', 'my app://www.example.com/', 'myapp://www.example.com/%zz'])(
+  it.each(['myapp://host:port/x', 'my app://www.example.com/', 'myapp://[::1/x'])(
     'raises a FormatError for the custom-scheme link %j that is not a URI',
     (link) => {
       expect(() => deeplinkToUrl(link)).toThrow(FormatError);

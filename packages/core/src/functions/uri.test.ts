@@ -18,12 +18,9 @@ describe('extractDomain', () => {
     expect(extractDomain(url)).toBe(domain);
   });
 
-  it.each(['http://host:port/', 'a b://c', 'http://[::1/', 'http://x/%zz'])(
-    'refuses the unparsable %j',
-    (url) => {
-      expect(() => extractDomain(url)).toThrow(FormatError);
-    },
-  );
+  it.each(['http://host:port/', 'a b://c', 'http://[::1/'])('refuses the unparsable %j', (url) => {
+    expect(() => extractDomain(url)).toThrow(FormatError);
+  });
 });
 
 describe('parseUri', () => {
@@ -36,6 +33,12 @@ describe('parseUri', () => {
       path: '/p/a',
       query: 'q=1',
       fragment: 'f',
+    });
+    // A lone "%" is kept as web engines keep it.
+    expect(parseUri('https://client.com/search?q=50%+off#100%')).toMatchObject({
+      host: 'client.com',
+      query: 'q=50%+off',
+      fragment: '100%',
     });
     expect(parseUri('myapp:shop.example.com/p')).toMatchObject({
       scheme: 'myapp',
@@ -52,7 +55,16 @@ describe('percent and form decoding', () => {
     expect(queryParameter('x=1', 'id')).toBeUndefined();
   });
 
-  it('refuses broken escapes', () => {
+  it.each([
+    ['q=50%+off', '50% off'],
+    ['q=100%', '100%'],
+    ['q=%zz%41', '%zzA'],
+    ['q=%E2%82%AC%E2%82%41', '€\uFFFDA'],
+  ])('reads the query %j as web engines do: %j', (query, value) => {
+    expect(queryParameter(query, 'q')).toBe(value);
+  });
+
+  it('refuses broken escapes where a percent-decoded text is asked for', () => {
     expect(() => percentDecode('100%')).toThrow(FormatError);
     expect(() => percentDecode('%E2%82')).toThrow(FormatError);
   });

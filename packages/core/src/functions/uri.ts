@@ -16,15 +16,17 @@ export interface ParsedUri {
 // RFC 3986, appendix B.
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const BAD_ESCAPE = /%(?![0-9a-fA-F]{2})/;
+const ESCAPE_RUN = /(?:%[0-9a-fA-F]{2})+/g;
 
-/** Parses a URI; a malformed scheme, port, host or percent-escape raises a FormatError. */
+/**
+ * Parses a URI; a malformed scheme, port or host raises a FormatError. A "%" not followed by two
+ * hexadecimal digits is kept as it is, as web engines keep it (`?q=50%+off`).
+ */
 export function parseUri(text: string): ParsedUri {
   const match = URI_PARTS.exec(text);
   if (!match) throw new FormatError(`Invalid URI: "${text}"`);
   const [, scheme = '', authority, path = '', query, fragment = ''] = match;
   if (scheme !== '' && !SCHEME.test(scheme)) throw new FormatError(`Invalid scheme in "${text}"`);
-  if (BAD_ESCAPE.test(text)) throw new FormatError(`Invalid percent-escape in "${text}"`);
   let userInfo = '';
   let host = '';
   let port = '';
@@ -65,9 +67,33 @@ export function percentDecode(text: string): string {
   }
 }
 
-/** Decodes an HTML form value: "+" is a space, percent-escapes are UTF-8. */
+/**
+ * Decodes an HTML form value as web engines do: "+" is a space, percent-escapes are UTF-8, a lone
+ * "%" stays and a broken UTF-8 sequence becomes one U+FFFD.
+ */
 export function formDecode(text: string): string {
-  return percentDecode(text.replaceAll('+', ' '));
+  return text.replaceAll('+', ' ').replace(ESCAPE_RUN, decodeEscapeRun);
+}
+
+/** Decodes a run of "%XX" escapes sequence by sequence, so one broken sequence spoils no other. */
+function decodeEscapeRun(run: string): string {
+  const escapes = run.match(/%[0-9a-fA-F]{2}/g) ?? [];
+  const bytes = escapes.map((escape) => parseInt(escape.slice(1), 16));
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] ?? 0;
+    const length = lead < 0x80 ? 1 : lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
+    let continued = 1;
+    while (continued < length && ((bytes[i + continued] ?? 0) & 0xc0) === 0x80) continued++;
+    try {
+      out += decodeURIComponent(escapes.slice(i, i + continued).join(''));
+    } catch {
+      out += '\uFFFD';
+    }
+    i += continued;
+  }
+  return out;
 }
 
 /** The first value of a query parameter, form-decoded, or undefined when absent. */

@@ -66,8 +66,16 @@ const cases: [string, string | null, Outcome, Outcome, Outcome, Outcome][] = [
   ['javascript:', 'javascript:void(0)', 'outsideIfCan', 'inside', 'inside', 'inside'],
   ['data:', 'data:text/html,hi', 'outsideIfCan', 'inside', 'inside', 'inside'],
   [
-    'unparsable (broken escape)',
-    'https://www.example.com/100%',
+    'a lone "%", kept as web engines keep it',
+    'https://www.example.com/search?q=50%+off',
+    'inside',
+    'outsideIfCan',
+    'inside',
+    'inside',
+  ],
+  [
+    'unparsable (bad port)',
+    'https://www.example.com:port/',
     'outside',
     'outside',
     'outside',
@@ -149,7 +157,8 @@ describe('shouldLoadURLinPopup', () => {
     ['2', 'https://other.org/x', true],
     ['0', 'https://other.org/x', true],
     ['0', 'tel:1', false],
-    ['0', 'https://www.example.com/100%', false],
+    ['0', 'https://www.example.com/100%', true],
+    ['0', 'https://www.example.com:port/', false],
   ])('open_external_url_only %j, %s: %s', (mode, url, expected) => {
     const { state } = startHome({
       open_external_url_only: mode,

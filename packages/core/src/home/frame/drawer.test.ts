@@ -129,7 +129,7 @@ describe('a drawer item tap', () => {
       [],
     ],
     ['another letter case is a URL', 'Zentova-share://text', undefined, ['Zentova-share://text']],
-    ['an unparsable URL loads nothing', 'https://www.example.com/%zz', undefined, []],
+    ['an unparsable URL loads nothing', 'https://www.example.com:port/', undefined, []],
   ])('%s', (_name, action, command, loaded) => {
     const home = startHome({ ...quiet, ...actions(action) });
     const handle = vi.spyOn(home.state, 'handleCustomCommand').mockResolvedValue();

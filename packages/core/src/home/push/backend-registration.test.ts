@@ -178,6 +178,8 @@ describe('handleDetectFirebaseUserIdentity', () => {
     ['a form-encoded space', 'ann+lee', 'ann%20lee'],
     ['an escaped plus and at sign', 'a%2Bb%40x.com', 'a%2Bb%40x.com'],
     ['UTF-8 escapes', '%C3%A9lise', '%C3%A9lise'],
+    ['a lone "%", kept', '50%+off', '50%25%20off'],
+    ['an address with a lone "%" elsewhere', 'ann&q=50%+off', 'ann'],
   ])('takes %s from the address, without script or cookie', async (_name, value, encoded) => {
     const { platform, webView, controller } = await homeWithToken();
     const url = `https://www.example.com/home?zentova_push_notification_user_identity=${value}`;
