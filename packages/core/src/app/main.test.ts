@@ -71,16 +71,21 @@ describe('main', () => {
     expect(platform.systemUi.immersive).toBe(immersive);
   });
 
-  it('goes on when the system UI refuses its requests', async () => {
+  it.each([
+    ['refuses them', () => Promise.reject(new Error('no'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('shows the first screen at once when the system UI %s', async (_name, answer) => {
     const platform = createFakePlatform();
-    platform.systemUi.enterImmersiveMode = () => Promise.reject(new Error('no'));
-    platform.systemUi.setPreferredOrientations = () => Promise.reject(new Error('no'));
-    const app = await main(
-      createSettings({ fullscreen_mode: '1', app_orientation: '2' }),
-      platform,
+    platform.systemUi.enterImmersiveMode = answer;
+    platform.systemUi.setPreferredOrientations = answer;
+    let started = false;
+    void main(createSettings({ fullscreen_mode: '1', app_orientation: '2' }), platform).then(
+      () => (started = true),
     );
     await flushPromises();
-    expect(app.currentState).toBeInstanceOf(SplashScreenState);
+    expect(started).toBe(true);
+    expect(platform.toolkit.renders).toHaveLength(1);
+    expect(platform.toolkit.lastView?.screen).toMatchObject({ kind: 'splash' });
   });
 
   it('builds a new screen object each time a route opens', async () => {

@@ -15,6 +15,10 @@ describe('homeView', () => {
   it.each([
     ['1', true],
     ['0', false],
+    ['2', false],
+    ['', false],
+    ['true', false],
+    ['01', false],
   ])('safe_area_bottom_enabled %j keeps the bottom clear: %s', (setting, bottom) => {
     const { view } = startHome({ ...quiet, safe_area_bottom_enabled: setting });
     expect(view().safeArea).toEqual({ left: true, top: true, right: true, bottom });

@@ -86,6 +86,34 @@ describe('splashView', () => {
     });
   });
 
+  // Only the exact text "1" is on; a mutation to `!== '0'` or a loose reading fails a row.
+  const flagValues = [
+    ['1', true],
+    ['0', false],
+    ['2', false],
+    ['', false],
+    ['true', false],
+    ['01', false],
+    [' 1', false],
+  ] as const;
+
+  it.each(flagValues)('enable_splash_logo %j shows the logo: %s', (value, on) => {
+    expect(view({ enable_splash_logo: value }).logo !== null).toBe(on);
+  });
+
+  it.each(flagValues)('app_plan %j shows the footer: %s', (value, on) => {
+    expect(view({ app_plan: value }).footer !== null).toBe(on);
+  });
+
+  it.each(flagValues)('splash_status_bar_use_default %j takes the default bar: %s', (value, on) => {
+    const bar = view({
+      splash_status_bar_use_default: value,
+      status_bar_bg_color: '#000000',
+      splash_status_bar_bg_color: '#ffffff',
+    }).appBar;
+    expect(bar?.backgroundColor).toBe(on ? 0xff000000 : 0xffffffff);
+  });
+
   it('colours its background and status bar from the chosen keys', () => {
     expect(view({ splashscreen_bg_color: '#102030' }).backgroundColor).toBe(0xff102030);
     expect(

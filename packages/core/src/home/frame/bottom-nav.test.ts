@@ -48,10 +48,39 @@ describe('bottomNavView', () => {
     expect(startHome({ ...quiet, ...values }).view().bottomNav).toBeNull();
   });
 
-  it('shows no labels when every title is empty', () => {
-    const bar = startHome({ ...quiet, bottom_nav_item_titles: '<=><=>' }).view().bottomNav;
-    expect(bar?.showLabels).toBe(false);
-    expect(bar?.items).toHaveLength(3);
+  it.each([
+    ['every title empty', '<=><=>', false],
+    ['one title among empty ones', '<=>About<=>', true],
+    ['one empty title among others', 'Home<=><=>Contact', true],
+  ])('labels with %s: shown %s, one item per title', (_name, titles, shown) => {
+    const bar = startHome({ ...quiet, bottom_nav_item_titles: titles }).view().bottomNav;
+    expect(bar?.showLabels).toBe(shown);
+    expect(bar?.items.map((item) => item.label)).toEqual(titles.split('<=>'));
+  });
+
+  const three = 'https://www.example.com/a<=>https://www.example.com/b<=>https://www.example.com/c';
+  it.each([
+    ['fewer titles than icons and actions', 'Home<=>About', 'e88a<=>e88e<=>e0be', three],
+    ['fewer icons than titles and actions', 'Home<=>About<=>Contact', 'e88a<=>e88e', three],
+    [
+      'fewer actions than titles and icons',
+      'Home<=>About<=>Contact',
+      'e88a<=>e88e<=>e0be',
+      'https://www.example.com/a',
+    ],
+  ])('is absent with %s, as is every drawer item', (_name, titles, icons, actions) => {
+    const { view } = startHome({
+      ...quiet,
+      module_status_drawer_nav: '1',
+      bottom_nav_item_titles: titles,
+      bottom_nav_item_icons: icons,
+      bottom_nav_item_actions: actions,
+      drawer_nav_item_titles: titles,
+      drawer_nav_item_icons: icons,
+      drawer_nav_item_actions: actions,
+    });
+    expect(view().bottomNav).toBeNull();
+    expect(view().drawer?.items).toEqual([]);
   });
 });
 
