@@ -37,6 +37,17 @@ describe('downloadBlob', () => {
     expect(platform.directories.saved.map((s) => s.fileName)).toEqual([name]);
   });
 
+  it('takes the name before the picker opens, however long the user takes to pick', async () => {
+    const { platform, save } = setUp();
+    const pick = platform.directories.pickDirectory.bind(platform.directories);
+    platform.directories.pickDirectory = async () => {
+      await platform.clock.advance(90_000);
+      return pick();
+    };
+    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    expect(platform.directories.saved.map((s) => s.fileName)).toEqual(['1700000000000.pdf']);
+  });
+
   it('removes line feeds before decoding', async () => {
     const { platform, save } = setUp();
     const wrapped = PDF.toString('base64').replace(/(.{4})/g, '$1\n');

@@ -237,10 +237,14 @@ describe('handleNotificationTap', () => {
 
   it('hands a page over and opens a new home screen that loads it', async () => {
     const { app, platform } = await homeWithPush();
-    await handleNotificationTap('https://www.example.com/orders/7');
+    // Letters of both cases: the page is handed over exactly as the message named it.
+    await handleNotificationTap('https://www.example.com/Orders/7?Ref=AbC#Top');
+    expect(platform.preferences.values.get('redirectTo')).toBe(
+      'https://www.example.com/Orders/7?Ref=AbC#Top',
+    );
     const next = platform.webViews.last.created();
     await flushPromises();
-    expect(next.loadedUrls).toEqual(['https://www.example.com/orders/7']);
+    expect(next.loadedUrls).toEqual(['https://www.example.com/Orders/7?Ref=AbC#Top']);
     expect(platform.preferences.values.get('redirectTo')).toBe('');
     expect(app.currentState).toBeInstanceOf(HomeScreenState);
   });
@@ -277,8 +281,12 @@ describe('background messages', () => {
     const initialised = platform.push.initializeCount;
     const writes = platform.preferences.writes.length;
     await handler(message({ redirect_to: 'https://www.example.com/x' }));
+    // A display would wait for its zero-delay timer: let it run before looking.
+    await platform.clock.advance(0);
+    await flushPromises();
     expect(platform.push.initializeCount).toBe(initialised + 1);
     expect(platform.notifications.shown).toEqual([]);
+    expect(platform.notifications.initializations).toEqual([]);
     expect(platform.preferences.writes).toHaveLength(writes);
     expect(notificationProcessState().notificationHomeScreen).toBe(state);
   });

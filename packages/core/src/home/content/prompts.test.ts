@@ -87,8 +87,14 @@ describe('camera and microphone requests', () => {
     home.platform.permissions.statuses.set('camera', 'granted');
     for (let i = 0; i < 2; i++) {
       await home.webView.events.onPermissionRequest!(home.controller, 'o', [CAMERA]);
-      expect(home.view().snackBar?.text).toBe('Camera permission is required.');
-      await home.platform.clock.advance(4000);
+      expect(home.view().snackBar).toMatchObject({
+        text: 'Camera permission is required.',
+        durationMs: 4000,
+      });
+      // On show for the default 4 seconds, not a moment less.
+      await home.platform.clock.advance(3999);
+      expect(home.view().snackBar).not.toBeNull();
+      await home.platform.clock.advance(1);
       expect(home.view().snackBar).toBeNull();
     }
   });

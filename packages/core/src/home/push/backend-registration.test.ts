@@ -307,6 +307,23 @@ describe('handleDetectFirebaseUserIdentity', () => {
     expect(platform.clock.pendingTimers).toBe(0);
   });
 
+  it('waits the full 10 s between re-checks, not less', async () => {
+    const platform = createFakePlatform();
+    let release: (token: string) => void = () => {};
+    platform.push.getToken = () => new Promise((resolve) => (release = resolve));
+    const { webView, controller } = startHome({}, { platform });
+    controller.evaluate = () => 'ann';
+    webView.loadStop('https://www.example.com/a');
+    await platform.clock.advance(21_000);
+    release('token-1');
+    await flushPromises();
+    // Re-checks at 10, 20 and 30 s: the token that came at 21 s is used at 30 s.
+    await platform.clock.advance(8_999);
+    expect(identityCalls(platform)).toEqual([]);
+    await platform.clock.advance(1);
+    expect(identityCalls(platform)).toEqual([identityUrl('ann')]);
+  });
+
   it('ends the re-check chain of a screen that has gone', async () => {
     const platform = createFakePlatform();
     let release: (token: string) => void = () => {};
