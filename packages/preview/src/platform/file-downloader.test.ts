@@ -28,6 +28,8 @@ async function download(url: string, cookies = '') {
 describe('DesktopFileDownloader', () => {
   it('sends the cookies, streams with progress and names the file from the response', async () => {
     let cookie: string | undefined;
+    let firstPartReported: () => void = () => {};
+    const reported = new Promise<void>((resolve) => (firstPartReported = resolve));
     const url = await serve((req, res) => {
       cookie = req.headers.cookie;
       res.writeHead(200, {
@@ -35,18 +37,30 @@ describe('DesktopFileDownloader', () => {
         'content-disposition': 'attachment; filename="invoice 7.pdf"',
       });
       res.write('abc');
-      setTimeout(() => res.end('def'), 20);
+      // The second part only once the client has told of the first, however TCP splits them.
+      void reported.then(() => res.end('def'));
     });
-    const { folder, events, result } = await download(`${url}/files/x?id=7`, 'a=1; session=x y');
+    const folder = await tempFolder();
+    const events: FileDownloadEvent[] = [];
+    const result = new DesktopFileDownloader(folder).download(
+      `${url}/files/x?id=7`,
+      'a=1; session=x y',
+      (e) => {
+        events.push(e);
+        if (e.kind === 'progress' && e.received === 3) firstPartReported();
+      },
+    );
     expect(await result).toBe(join(folder, 'invoice 7.pdf'));
     expect(cookie).toBe('a=1; session=x y');
     expect(await readFile(join(folder, 'invoice 7.pdf'), 'utf8')).toBe('abcdef');
-    expect(events).toEqual([
-      { kind: 'started', fileName: 'invoice 7.pdf' },
-      { kind: 'progress', received: 3, total: 6 },
-      { kind: 'progress', received: 6, total: 6 },
-      { kind: 'completed', filePath: join(folder, 'invoice 7.pdf') },
-    ]);
+    const progress = events.filter((e) => e.kind === 'progress');
+    expect(progress.every((e) => e.total === 6)).toBe(true);
+    const received = progress.map((e) => e.received);
+    expect(received).toContain(3);
+    expect(received.at(-1)).toBe(6);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(events[0]).toEqual({ kind: 'started', fileName: 'invoice 7.pdf' });
+    expect(events.at(-1)).toEqual({ kind: 'completed', filePath: join(folder, 'invoice 7.pdf') });
     expect(await readdir(folder)).toEqual(['invoice 7.pdf']);
   });
 

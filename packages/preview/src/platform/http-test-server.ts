@@ -1,8 +1,9 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
 
 /** A real HTTP server on 127.0.0.1 for this folder's tests; `close` also ends open streams. */
 export async function startTestServer(handler: RequestListener) {
@@ -19,7 +20,9 @@ export async function startTestServer(handler: RequestListener) {
   };
 }
 
-/** A fresh empty folder under the system's temporary folder. */
-export function tempFolder(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'portico-platform-'));
+/** A fresh empty folder under the system's temporary folder, removed when the test ends. */
+export async function tempFolder(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'portico-platform-'));
+  onTestFinished(() => rm(folder, { recursive: true, force: true }));
+  return folder;
 }
