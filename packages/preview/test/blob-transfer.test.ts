@@ -90,15 +90,22 @@ async function open(): Promise<App> {
 }
 
 describe('blobs through the bridge', () => {
-  it('saves a 60 MB blob byte for byte', async () => {
+  it.each([[60], [200]])('saves a %i MB blob byte for byte', async (megabytes) => {
     const a = await open();
-    const size = 60 * 2 ** 20;
+    const size = megabytes * 2 ** 20;
     await saveBlob(a, size);
-    const saved = await until(() => a.directories.saved.items[0], 'the saved blob', 60000);
+    const saved = await until(() => a.directories.saved.items[0], 'the saved blob', 100000);
     expect(readFileSync(saved.path).equals(expectedBytes(size))).toBe(true);
     expect(a.view().snackBar?.text).toBe(
       a.home().settings.file_download_notification_completed_text,
     );
+  });
+
+  it('refuses a 500 MB blob, too big to pass as one text, and says so', async () => {
+    const a = await open();
+    await saveBlob(a, 500 * 2 ** 20);
+    await until(() => a.view().snackBar?.text === 'Download failed', 'the failure message', 100000);
+    expect(a.directories.saved.items).toEqual([]);
   });
 
   it.each<[Fault]>([['drop'], ['swap']])(

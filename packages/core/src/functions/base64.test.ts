@@ -23,6 +23,9 @@ describe('decodeBase64', () => {
     ['a missing quantum end', 'YWJ'],
     ['padding inside', 'YQ==YWJj'],
     ['too much padding', 'Y==='],
+    ['padding before the last character', 'YQ=A'],
+    ['padding in the second place', 'Y=Q='],
+    ['a character whose low byte is in the alphabet', 'YWJ\u0141'],
     ['a line feed', 'YWJj\n'],
     ['a character beyond ASCII', 'YWJé'],
   ])('refuses %s', (_name, text) => {

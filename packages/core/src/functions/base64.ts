@@ -1,33 +1,52 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // '='
-// The value of each character code below 128; -1 for characters outside the alphabet.
-const VALUES = new Int8Array(128).fill(-1);
+// The value of every UTF-16 code unit; -1 outside the alphabet, whose set sign bit survives any
+// shift, so one bad character among four makes their combination negative.
+const VALUES = new Int32Array(65536).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+/** The number of bytes a base64 text holds; undefined when its length or padding is wrong. */
+export function base64ByteLength(text: string): number | undefined {
+  const length = text.length;
+  if (length % 4 !== 0) return undefined;
+  let padding = 0;
+  if (length > 0 && text.charCodeAt(length - 1) === PAD) {
+    padding = text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  }
+  return (length / 4) * 3 - padding;
+}
 
 /**
  * Decodes standard base64 (whole quantums, padding only at the end); undefined for any character
- * outside the alphabet or bad padding. One pass, so files of any size decode in linear time.
+ * outside the alphabet or bad padding. Four characters per step into a buffer of the final size.
  */
 export function decodeBase64(text: string): Uint8Array | undefined {
-  if (text.length % 4 !== 0) return undefined;
-  let padding = 0;
-  if (text.charCodeAt(text.length - 1) === PAD) padding++;
-  if (text.charCodeAt(text.length - 2) === PAD) padding++;
-  const digits = text.length - padding;
-  const bytes = new Uint8Array((digits * 3) >> 2);
-  let buffer = 0;
-  let bits = 0;
+  const size = base64ByteLength(text);
+  if (size === undefined) return undefined;
+  const bytes = new Uint8Array(size);
+  const padded = size % 3 !== 0;
+  const whole = padded ? text.length - 4 : text.length;
   let out = 0;
-  for (let i = 0; i < digits; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? (VALUES[code] as number) : -1;
-    if (value < 0) return undefined;
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[out++] = (buffer >> bits) & 0xff;
-    }
+  for (let i = 0; i < whole; i += 4) {
+    const n =
+      (VALUES[text.charCodeAt(i)]! << 18) |
+      (VALUES[text.charCodeAt(i + 1)]! << 12) |
+      (VALUES[text.charCodeAt(i + 2)]! << 6) |
+      VALUES[text.charCodeAt(i + 3)]!;
+    if (n < 0) return undefined;
+    bytes[out] = n >> 16;
+    bytes[out + 1] = n >> 8;
+    bytes[out + 2] = n;
+    out += 3;
   }
+  if (!padded) return bytes;
+  // The last quantum: two or three characters, then the padding already counted.
+  const a = VALUES[text.charCodeAt(whole)]!;
+  const b = VALUES[text.charCodeAt(whole + 1)]!;
+  const c = size % 3 === 2 ? VALUES[text.charCodeAt(whole + 2)]! : 0;
+  const n = (a << 18) | (b << 12) | (c << 6);
+  if (n < 0) return undefined;
+  bytes[out] = n >> 16;
+  if (size % 3 === 2) bytes[out + 1] = n >> 8;
   return bytes;
 }

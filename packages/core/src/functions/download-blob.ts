@@ -41,7 +41,9 @@ export async function downloadBlob(
   if (!isSafeFileName(fileName)) return;
   const directory = await platform.directories.pickDirectory();
   if (directory === undefined) return;
-  const bytes = decodeBase64(data.replaceAll('\n', ''));
+  // Line feeds are allowed in the data; without any, the text is decoded as it came.
+  const text = data.includes('\n') ? data.replaceAll('\n', '') : data;
+  const bytes = platform.base64 ? platform.base64.decode(text) : decodeBase64(text);
   if (!bytes) return;
   const saved = await platform.directories.saveFile(directory, fileName, mimeType, bytes);
   if (saved === undefined) return;

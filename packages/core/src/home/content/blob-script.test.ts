@@ -8,23 +8,24 @@ import { blobScriptAsset } from './downloads';
 
 const asset = readFileSync(new URL('../../../assets/base64.js', import.meta.url), 'utf8');
 
-/** A page with just what the script uses: fetch of a blob URL, FileReader, btoa, the bridge. */
+/** A page with just what the script uses: fetch of a blob URL, FileReader, the bridge. */
 function page(blob: Blob, onCall: (name: string, args: unknown[]) => void) {
   const fetched: string[] = [];
+  const read: Blob[] = [];
   class FileReader {
-    result: ArrayBuffer | null = null;
+    result: string | null = null;
     error: Error | null = null;
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
-    readAsArrayBuffer(b: Blob): void {
+    readAsDataURL(b: Blob): void {
+      read.push(b);
       void b.arrayBuffer().then((buffer) => {
-        this.result = buffer;
+        this.result = `data:${b.type};base64,${Buffer.from(buffer).toString('base64')}`;
         this.onload?.();
       });
     }
   }
   const globals = {
-    btoa,
     FileReader,
     fetch: async (url: string) => {
       fetched.push(url);
@@ -36,7 +37,11 @@ function page(blob: Blob, onCall: (name: string, args: unknown[]) => void) {
       },
     },
   };
-  return { fetched, run: (source: string) => runInNewContext(source, globals) as Promise<unknown> };
+  return {
+    fetched,
+    read,
+    run: (source: string) => runInNewContext(source, globals) as Promise<unknown>,
+  };
 }
 
 async function downloadBlobUrl(url: string, blob: Blob) {
@@ -50,9 +55,12 @@ async function downloadBlobUrl(url: string, blob: Blob) {
   home.webView.events.onDownloadStart!(home.controller, { url });
   await flushPromises();
   const [script] = home.controller.scripts;
-  await inPage.run(script!);
+  const outcome = await inPage.run(script!).then(
+    () => 'sent',
+    (error: Error) => error.message,
+  );
   await flushPromises();
-  return { ...home, calls, fetched: inPage.fetched };
+  return { ...home, calls, outcome, fetched: inPage.fetched, read: inPage.read };
 }
 
 describe('the blob script', () => {
@@ -79,8 +87,18 @@ describe('the blob script', () => {
     ['text/csv;charset=utf-8', 'text/csv'],
     ['', 'application/octet-stream'],
     ['image/svg+xml', 'image/svg+xml'],
+    ['text/plain;name="a,b;base64,c"', 'text/plain'],
   ])('sends a blob of type %j as %s', async (type, sent) => {
     const home = await downloadBlobUrl('blob:https://x/1', new Blob(['a,b'], { type }));
     expect(home.calls[0]?.[1][2]).toBe(sent);
+    expect(home.platform.directories.saved[0]?.bytes).toEqual(new TextEncoder().encode('a,b'));
+  });
+
+  it('refuses a blob too big to pass as one text before reading it', async () => {
+    const huge = { size: 500 * 2 ** 20, type: 'video/mp4' } as Blob;
+    const home = await downloadBlobUrl('blob:https://x/1', huge);
+    expect(home.outcome).toBe('The file is too big to pass to the app');
+    expect(home.read).toEqual([]);
+    expect(home.calls).toEqual([]);
   });
 });
