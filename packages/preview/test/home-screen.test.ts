@@ -373,4 +373,24 @@ describe('notifications', () => {
     );
     expect(await a.fakes.preferences.getString('redirectTo')).toBe('');
   });
+
+  it.each(['file:///etc/hostname', 'data:text/html,<p id="q">injected</p>'])(
+    'keeps the start page when a notification names %s',
+    async (page) => {
+      const a = await open({});
+      await a.fakes.preferences.setString('redirectTo', page);
+      a.app.replaceWith('/home');
+      const next = await until(() => a.views[1], 'the new web view');
+      await until(() => a.fakes.log.lines.length > 0, 'the log line');
+      await until(
+        async () =>
+          (await next.evaluateJavascript('location.pathname').catch(() => '')) === '/links',
+        'the start page',
+      );
+      expect(await next.evaluateJavascript('location.href')).toBe(shop('/links'));
+      expect(a.fakes.log.lines).toEqual([
+        `Notification page dropped, not an http or https address: ${page}`,
+      ]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { deeplinkToUrl } from '../../functions/deeplink-to-url';
 import { openOutside } from '../content/navigation-policy';
 import type { HomeScreenState } from '../home-screen-state';
+import { outsideLinkRoute } from './outside-link-route';
 
 /** The converted link, or undefined when a custom-scheme link is not a URI. */
 function convert(link: string): string | undefined {
@@ -14,11 +15,14 @@ function convert(link: string): string | undefined {
 /** Opens a converted link: inside when the navigation policy keeps it there, otherwise outside. */
 function openDeepLink(state: HomeScreenState, url: string): void {
   if (url === '' || state.isDisposed) return;
-  // A link from outside the app gets the same stay-inside verdict as a link the page follows.
-  if (!state.shouldLoadURLinPopup(url)) {
+  // A link from outside the app gets the same stay-inside verdict as a link the page follows;
+  // conversion leaves only http and https links, so none is refused here.
+  const route = outsideLinkRoute(state, url);
+  if (route === 'outside') {
     void openOutside(state, url);
     return;
   }
+  if (route === 'refused') return;
   state.setState(() => {
     state.webViewController.loadUrl(url).catch(() => {});
   });

@@ -80,7 +80,8 @@ describe('hand-over from a notification tap', () => {
     home.controller.isLoadingAnswer = true;
     await home.create();
     expect(home.platform.preferences.values.get('redirectTo')).toBe('');
-    expect(home.controller.stops).toBe(1);
+    // The address is judged before anything is stopped: the running load goes on.
+    expect(home.controller.stops).toBe(0);
     expect(home.controller.loadedUrls).toEqual([]);
     expect(home.platform.push.initialMessageRequests).toBe(0);
     expect(home.platform.push.opened.listenerCount).toBe(0);
@@ -91,6 +92,50 @@ describe('hand-over from a notification tap', () => {
     await home.create();
     expect(home.controller.loadedUrls).toEqual([]);
     expect(home.platform.preferences.writes).toEqual([]);
+  });
+});
+
+// Every road of a notification's page, as deep links go: only http and https, through the policy.
+describe.each([
+  ['a hand-over', (url: string) => ({ platform: withHandOver(url), message: undefined })],
+  [
+    'an opened message',
+    (url: string) => ({ platform: createFakePlatform(), message: opened({ redirect_to: url }) }),
+  ],
+])('the page of %s', (_road, arrange) => {
+  const refused = (url: string) =>
+    `Notification page dropped, not an http or https address: ${url}`;
+  it.each([
+    ['a page of the site', PAGE, 'loaded'],
+    ['an http page of the site', 'http://shop.example.com/x', 'loaded'],
+    ['a scheme in capitals', 'HTTPS://www.example.com/Up', 'loaded'],
+    ['a foreign page', 'https://evil.example.org/', 'outside'],
+    ['a look-alike in the query', 'https://evil.example.org/?example.com', 'loaded'],
+    ['a file', 'file:///etc/hostname', 'refused'],
+    ['a browser page', 'chrome://version', 'refused'],
+    ['a data page', 'data:text/html,<b>hi</b>', 'refused'],
+    ['a script', 'javascript:alert(document.cookie)', 'refused'],
+    ['a blank page', 'about:blank', 'refused'],
+    ['another app', 'mailto:a@b.c', 'refused'],
+  ])('%s (%s) is %s', async (_name, url, outcome) => {
+    const { platform, message } = arrange(url);
+    const home = homeBeforeCreation({}, platform);
+    home.controller.isLoadingAnswer = true;
+    await home.create();
+    if (message) {
+      home.platform.push.opened.emit(message);
+      await flushPromises();
+    }
+    expect(home.controller.loadedUrls).toEqual(outcome === 'loaded' ? [url] : []);
+    expect(home.controller.stops).toBe(outcome === 'loaded' ? 1 : 0);
+    expect(platform.launcher.launched).toEqual(outcome === 'outside' ? [url] : []);
+    expect(platform.log.lines).toEqual(
+      outcome === 'refused'
+        ? [refused(url)]
+        : outcome === 'outside'
+          ? [`Notification page opened outside the app: ${url}`]
+          : [],
+    );
   });
 });
 

@@ -1,8 +1,9 @@
 import { messageDataText } from '../../functions/notifications';
-import { parseUri } from '../../functions/uri';
+import { openOutside } from '../content/navigation-policy';
 import type { PushMessage } from '../../platform/push-client';
 import { isPushConfigured } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
+import { outsideLinkRoute } from './outside-link-route';
 
 /**
  * Loads the page of an opened notification: the hand-over of a tap on one the app showed, the
@@ -32,11 +33,26 @@ export async function checkOpenedFromNotification(state: HomeScreenState): Promi
   state.own(platform.push.onMessageOpenedApp(openMessagePage));
 }
 
-/** Stops a running load and loads the URL unchanged; an unparsable URL raises a FormatError. */
+/**
+ * Loads a notification's page the way a deep link is loaded: an http or https page the policy
+ * keeps inside replaces a running load, one it sends outside goes to the browser, anything else
+ * (a remote message may name file:, data:, javascript: or chrome: pages) is dropped. Both
+ * refusals are logged. An unparsable URL raises a FormatError.
+ */
 export async function loadRedirectUrl(state: HomeScreenState, url: string): Promise<void> {
+  const { platform } = state;
+  const route = outsideLinkRoute(state, url);
+  if (route === 'refused') {
+    platform.log.write(`Notification page dropped, not an http or https address: ${url}`);
+    return;
+  }
+  if (route === 'outside') {
+    platform.log.write(`Notification page opened outside the app: ${url}`);
+    await openOutside(state, url);
+    return;
+  }
   const controller = state.webViewController;
   if (await controller.isLoading()) await controller.stopLoading();
-  parseUri(url);
   // The load is not waited for; a failing one is not reported.
   controller.loadUrl(url).catch(() => {});
 }
