@@ -1,10 +1,55 @@
-import type { HttpClient, HttpResponse } from '@portico/core/platform/http-client';
+import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform/http-client';
 import { loopbackFetch } from './loopback-fetch';
+import { streamChunks } from './stream-chunks';
 
-/** GETs on Node's fetch; any status is an answer, no answer at all rejects. */
+export interface HttpClientLimits {
+  /** The whole request, from sending to the body's last byte. */
+  readonly timeMs: number;
+  readonly bodyBytes: number;
+}
+
+/**
+ * GETs on Node's fetch; any status is an answer, no answer at all rejects. A server that stays
+ * silent or sends without end meets the limits and the request rejects, its connection closed.
+ */
 export class FetchHttpClient implements HttpClient {
+  constructor(private readonly limits: HttpClientLimits = httpLimits) {}
+
   async get(url: string): Promise<HttpResponse> {
-    const response = await loopbackFetch(url);
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    const { timeMs, bodyBytes } = this.limits;
+    const signal = AbortSignal.timeout(timeMs);
+    try {
+      const response = await loopbackFetch(url, { signal });
+      const declared = Number(response.headers.get('content-length') ?? NaN);
+      if (declared > bodyBytes) {
+        await response.body?.cancel();
+        throw new Error(`Response body of ${declared} bytes is over the ${bodyBytes}-byte limit`);
+      }
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      if (response.body) {
+        for await (const chunk of streamChunks(response.body)) {
+          received += chunk.byteLength;
+          // Leaving the loop cancels the stream, which closes the connection.
+          if (received > bodyBytes)
+            throw new Error(`Response body over the ${bodyBytes}-byte limit`);
+          chunks.push(chunk);
+        }
+      }
+      return { status: response.status, body: joinChunks(chunks, received) };
+    } catch (error) {
+      if (signal.aborted) throw new Error(`No full answer within ${timeMs} ms from ${url}`);
+      throw error;
+    }
   }
+}
+
+function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }

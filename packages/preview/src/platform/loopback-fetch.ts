@@ -21,7 +21,7 @@ const dispatcher = new Agent({
 /** Node's fetch, with `*.localhost` names sent to loopback. */
 export function loopbackFetch(
   url: string,
-  init: { headers?: Record<string, string> } = {},
+  init: { headers?: Record<string, string>; signal?: AbortSignal } = {},
 ): Promise<Response> {
   // The library's response is the platform's Response; only their type declarations differ.
   return fetch(url, { ...init, dispatcher }) as unknown as Promise<Response>;
