@@ -12,7 +12,15 @@ export interface FileDownloadRequest {
 export type FileDownloadEvent =
   | { readonly kind: 'started'; readonly fileName: string }
   | { readonly kind: 'progress'; readonly received: number; readonly total?: number }
-  | { readonly kind: 'completed'; readonly filePath: string }
+  | {
+      readonly kind: 'completed';
+      readonly filePath: string;
+      /**
+       * False when the response declared no length and ended when the server closed it, so a
+       * transfer cut short cannot be told from a whole one. Absent: the length was checked.
+       */
+      readonly sizeChecked?: boolean;
+    }
   | { readonly kind: 'failed'; readonly reason: string };
 
 /** Downloads a URL into the user's download folder, streaming to disk. */

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FileDownloadEvent } from '@portico/core/platform/file-downloader';
 import { DesktopFileDownloader, responseFileName } from './file-downloader';
@@ -60,7 +62,11 @@ describe('DesktopFileDownloader', () => {
     expect(received.at(-1)).toBe(6);
     expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(events[0]).toEqual({ kind: 'started', fileName: 'invoice 7.pdf' });
-    expect(events.at(-1)).toEqual({ kind: 'completed', filePath: join(folder, 'invoice 7.pdf') });
+    expect(events.at(-1)).toEqual({
+      kind: 'completed',
+      filePath: join(folder, 'invoice 7.pdf'),
+      sizeChecked: true,
+    });
     expect(await readdir(folder)).toEqual(['invoice 7.pdf']);
   });
 
@@ -110,6 +116,50 @@ describe('DesktopFileDownloader', () => {
     expect(await readdir(folder)).toEqual([]);
   });
 
+  it.each([
+    ['a declared length', { 'content-length': '5' }, true],
+    ['no length, ended by closing', { connection: 'close' }, false],
+    ['a compressed body', { 'content-encoding': 'gzip', 'content-length': '25' }, false],
+  ])('completes a body with %s, its size checked: %s', async (_name, headers, checked) => {
+    const compressed = 'content-encoding' in headers;
+    const url = await serve((_req, res) => {
+      res.writeHead(200, headers);
+      if (compressed) res.end(gzipSync('hello'));
+      else {
+        res.write('hel');
+        res.end('lo');
+      }
+    });
+    const { folder, events, result } = await download(`${url}/a.txt`);
+    expect(await result).toBe(join(folder, 'a.txt'));
+    expect(await readFile(join(folder, 'a.txt'), 'utf8')).toBe('hello');
+    expect(events.at(-1)).toMatchObject({ kind: 'completed', sizeChecked: checked });
+  });
+
+  it('saves a 300-character name shortened, keeping its extension', async () => {
+    const long = `${'r'.repeat(296)}.pdf`;
+    const url = await serve((_req, res) => {
+      res.writeHead(200, { 'content-disposition': `attachment; filename="${long}"` });
+      res.end('pdf');
+    });
+    const { folder, result } = await download(`${url}/x`);
+    const name = `${'r'.repeat(196)}.pdf`;
+    expect(await result).toBe(join(folder, name));
+    expect(await readdir(folder)).toEqual([name]);
+  });
+
+  it('removes the temporaries an ended process left, and keeps everything else', async () => {
+    const folder = await tempFolder();
+    const ended = spawnSync(process.execPath, ['-e', 'process.pid']).pid;
+    const stale = `.portico-${ended}-0123456789ab.part`;
+    const running = `.portico-${process.ppid}-0123456789ab.part`;
+    const others = ['.invoice.pdf.0123456789ab.part', 'notes.part', 'report.pdf'];
+    for (const name of [stale, running, ...others]) await writeFile(join(folder, name), 'x');
+    const url = await serve((_req, res) => res.end('new'));
+    await new DesktopFileDownloader(folder).download(`${url}/a.txt`, '', () => {});
+    expect((await readdir(folder)).sort()).toEqual([running, ...others, 'a.txt'].sort());
+  });
+
   it('rejects when nothing answers', async () => {
     const url = await serve((_, res) => res.end());
     await Promise.all(servers.splice(0).map((s) => s.close()));
@@ -136,6 +186,27 @@ describe('responseFileName', () => {
     ['https://a.example/x.pdf', 'attachment', 'x.pdf'],
     ['https://a.example/x.pdf', 'attachment; filename="unclosed', 'x.pdf'],
     ['https://a.example/x', 'attachment; filename="a\\\\b.txt"', 'b.txt'],
+    [
+      'https://a.example/x',
+      `attachment; filename*=UTF-8''invoice%E2%80%AEfdp.exe`,
+      'invoicefdp.exe',
+    ],
+    [
+      'https://a.example/x',
+      `attachment; filename*=UTF-8''%E2%81%A6a%E2%80%8Fb%E2%81%A9%D8%9C.txt`,
+      'ab.txt',
+    ],
+    [
+      'https://a.example/x',
+      `attachment; filename="${'a'.repeat(300)}.pdf"`,
+      `${'a'.repeat(196)}.pdf`,
+    ],
+    [
+      'https://a.example/x',
+      `attachment; filename="${'é'.repeat(150)}.pdf"`,
+      `${'é'.repeat(98)}.pdf`,
+    ],
+    ['https://a.example/x', `attachment; filename="a.${'b'.repeat(300)}"`, `a.${'b'.repeat(198)}`],
   ])('%s with %j names %j', (url, header, name) => {
     expect(responseFileName(url, header)).toBe(name);
   });

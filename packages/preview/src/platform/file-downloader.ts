@@ -45,7 +45,7 @@ export class DesktopFileDownloader implements FileDownloader {
       const fileName = responseFileName(url, response.headers.get('content-disposition'));
       await mkdir(this.folder, { recursive: true });
       const folder = await realpath(this.folder);
-      temp = tempPathBeside(join(folder, fileName));
+      temp = await tempPathBeside(join(folder, fileName));
       emit({ kind: 'started', fileName });
       const total = contentLength(response.headers);
       await streamToFile(body, total, temp, (received) =>
@@ -54,7 +54,8 @@ export class DesktopFileDownloader implements FileDownloader {
       const filePath = await linkToFreeName(temp, folder, fileName);
       await rm(temp, { force: true });
       await fsyncPath(folder);
-      emit({ kind: 'completed', filePath });
+      // Without a declared length a body cut short looks whole; the user is told so.
+      emit({ kind: 'completed', filePath, sizeChecked: total !== undefined });
       return filePath;
     } catch (error) {
       if (temp !== undefined) await rm(temp, { force: true });
@@ -83,7 +84,10 @@ export function responseFileName(url: string, contentDisposition: string | null)
   }
 }
 
+/** The body's length as it reaches us; a compressed body's header counts the compressed bytes. */
 function contentLength(headers: Headers): number | undefined {
+  const encoding = headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return undefined;
   const length = Number(headers.get('content-length') ?? NaN);
   return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }

@@ -3,6 +3,7 @@ import type { DownloadNotification } from '../../platform/local-notifications';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
 import { blobToBase64Handler, handleDownloadRequest } from './downloads';
+import { sizeUncheckedText } from './in-app-download';
 
 const inApp = { allow_in_app_file_downloading: '1' };
 
@@ -133,13 +134,21 @@ describe('the in-app downloader', () => {
     expect(shown[0]!.id).toBeGreaterThanOrEqual(1000);
   });
 
-  it('shows no progress when the size is unknown', async () => {
+  it.each([
+    ['a checked size', true, 'Done'],
+    ['a size the server never gave', false, `Done ${sizeUncheckedText}`],
+    ['a downloader that does not say', undefined, 'Done'],
+  ])('completes with %s: %j', async (_name, sizeChecked, text) => {
     const shown = await run('1', async (report) => {
       report({ kind: 'started', fileName: 'big.zip' } as never);
       report({ kind: 'progress', received: 10 } as never);
+      report({ kind: 'completed', filePath: '/downloads/big.zip', sizeChecked } as never);
       return '/downloads/big.zip';
     });
-    expect(texts(shown).map((n) => n.text)).toEqual(['Started', 'Done']);
+    expect(texts(shown)).toEqual([
+      { text: 'Started' },
+      { text, openAction: { label: 'Open', filePath: '/downloads/big.zip' } },
+    ]);
   });
 
   it('says so when the download fails', async () => {
