@@ -21,6 +21,14 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        test: {
+          // Native modules are mocked at their imports; nothing of React Native runs in Node.
+          name: 'android',
+          environment: 'node',
+          include: ['packages/android/{src,test}/**/*.test.ts'],
+        },
+      },
       './packages/ui/vitest.config.ts',
     ],
   },

@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  NotificationDetails,
+  NotificationInitSettings,
+} from '@portico/core/platform/local-notifications';
+import type { fakeFileSystem } from './fake-file-system';
+import {
+  handleNotificationEvent,
+  notifeeNotifications as notifications,
+} from './local-notifications';
+
+const fs = vi.hoisted(() => ({ current: undefined as never as ReturnType<typeof fakeFileSystem> }));
+vi.mock('expo-file-system', async () => {
+  const { fakeFileSystem } = await import('./fake-file-system');
+  fs.current = fakeFileSystem();
+  return fs.current.module;
+});
+vi.mock('expo-intent-launcher', () => ({ startActivityAsync: vi.fn() }));
+vi.mock('@notifee/react-native', () => ({
+  default: {
+    onForegroundEvent: vi.fn(),
+    isChannelCreated: vi.fn(),
+    createChannel: vi.fn(),
+    displayNotification: vi.fn(),
+  },
+  AndroidImportance: { LOW: 2, HIGH: 4 },
+  AndroidStyle: { BIGPICTURE: 0 },
+  AndroidGroupAlertBehavior: { ALL: 0 },
+  EventType: { PRESS: 1, ACTION_PRESS: 2 },
+}));
+const { default: notifee } = await import('@notifee/react-native');
+const { startActivityAsync } = await import('expo-intent-launcher');
+
+const channel = {
+  id: '4711',
+  name: 'High Importance Notifications',
+  description: 'd',
+  importance: 4,
+  showBadge: true,
+};
+
+function details(style: NotificationDetails['android']['style']): NotificationDetails {
+  return {
+    android: {
+      channel,
+      priority: 1,
+      ticker: 'ticker',
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      style,
+      autoCancel: true,
+      showWhen: true,
+      when: null,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      setAsGroupSummary: false,
+      fullScreenIntent: false,
+      colorized: false,
+      usesChronometer: false,
+      showProgress: false,
+      maxProgress: 0,
+      progress: 0,
+      indeterminate: false,
+      groupAlertBehavior: 'all',
+      audioAttributesUsage: 5,
+    },
+    apple: { presentAlert: true, presentBadge: true, presentSound: true },
+  };
+}
+
+const onTap = vi.fn();
+const init = {
+  androidDefaultIcon: '@mipmap/ic_notification',
+  onTap,
+} as unknown as NotificationInitSettings;
+
+beforeEach(() => {
+  vi.mocked(notifee.displayNotification).mockClear();
+  vi.mocked(notifee.createChannel).mockClear();
+  vi.mocked(startActivityAsync).mockClear();
+  onTap.mockClear();
+});
+
+describe('notifications on the notification module', () => {
+  it('subscribes to presses once, however often it is initialised', async () => {
+    await notifications.initialize(init);
+    await notifications.initialize(init);
+    expect(notifee.onForegroundEvent).toHaveBeenCalledOnce();
+  });
+
+  it('creates a channel only when none of its id exists', async () => {
+    vi.mocked(notifee.isChannelCreated).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await notifications.createChannel(channel);
+    expect(notifee.createChannel).not.toHaveBeenCalled();
+    await notifications.createChannel(channel);
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: '4711',
+      name: 'High Importance Notifications',
+      description: 'd',
+      importance: 4,
+      badge: true,
+      vibration: true,
+      sound: 'default',
+    });
+  });
+
+  it('shows a message with its payload, and its picture from a file written first', async () => {
+    await notifications.initialize(init);
+    const picture = new Uint8Array([137, 80, 78, 71]);
+    const style = {
+      bigPicture: picture,
+      largeIcon: picture,
+      hideExpandedLargeIcon: true,
+      contentTitle: null,
+      summaryText: null,
+      htmlFormatContent: false,
+      htmlFormatContentTitle: false,
+      htmlFormatSummaryText: false,
+    } as const;
+    await notifications.show(12, 'Sale', 'Today only', details(style), 'https://example.com/sale');
+    expect(fs.current.calls).toContain('write file:///cache/notification-12 4');
+    const shown = vi.mocked(notifee.displayNotification).mock.calls[0]![0];
+    expect(shown).toMatchObject({
+      id: '12',
+      title: 'Sale',
+      body: 'Today only',
+      data: { kind: 'push', payload: 'https://example.com/sale' },
+      android: {
+        channelId: '4711',
+        smallIcon: 'ic_notification',
+        importance: 4,
+        autoCancel: true,
+        pressAction: { id: 'default' },
+        largeIcon: 'file:///cache/notification-12',
+        style: { type: 0, picture: 'file:///cache/notification-12', largeIcon: null },
+      },
+    });
+    await notifications.show(13, 'Plain', '', details('default'), '');
+    const plain = vi.mocked(notifee.displayNotification).mock.calls[1]![0];
+    expect(plain.android).not.toHaveProperty('style');
+    expect(plain.android).not.toHaveProperty('progress');
+  });
+
+  it('follows a download in one notification, ending with an open button', async () => {
+    await notifications.showDownload({ id: 1001, text: 'Downloading', progress: 40 });
+    await notifications.showDownload({
+      id: 1001,
+      text: 'Done',
+      openAction: { label: 'Open File', filePath: 'file:///files/Download/a.pdf' },
+    });
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: 'downloads',
+      name: 'Downloads',
+      importance: 2,
+    });
+    const [running, done] = vi.mocked(notifee.displayNotification).mock.calls.map((c) => c[0]);
+    expect(running).toMatchObject({
+      id: '1001',
+      title: 'Downloading',
+      android: { ongoing: true, progress: { max: 100, current: 40 } },
+    });
+    expect(running!.android).not.toHaveProperty('actions');
+    expect(done).toMatchObject({
+      id: '1001',
+      title: 'Done',
+      data: { filePath: 'file:///files/Download/a.pdf' },
+      android: {
+        ongoing: false,
+        actions: [{ title: 'Open File', pressAction: { id: 'open-file' } }],
+      },
+    });
+  });
+
+  it.each([
+    [
+      'a tap on a message',
+      { type: 1, detail: { notification: { data: { kind: 'push', payload: '/sale' } } } },
+      ['/sale'],
+      false,
+    ],
+    [
+      'a tap on a download',
+      { type: 1, detail: { notification: { data: { kind: 'download' } } } },
+      undefined,
+      false,
+    ],
+    [
+      'the open button',
+      {
+        type: 2,
+        detail: {
+          pressAction: { id: 'open-file' },
+          notification: { data: { kind: 'download', filePath: 'file:///files/Download/a.pdf' } },
+        },
+      },
+      undefined,
+      true,
+    ],
+  ])('%s', async (_case, event, tapped, opened) => {
+    await notifications.initialize(init);
+    await handleNotificationEvent(event as never);
+    expect(onTap.mock.calls[0]).toEqual(tapped);
+    if (!opened) return expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://provider//files/Download/a.pdf',
+      flags: 1,
+    });
+  });
+});
