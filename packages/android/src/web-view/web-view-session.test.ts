@@ -1,0 +1,290 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import type { WebViewEvents, WebViewOptions, WebViewSetup } from '@portico/core/platform/web-view';
+import { PageHarness } from './page-harness';
+import { WebViewRegistry } from './web-view-registry';
+
+vi.mock('@react-native-cookies/cookies', () => ({ default: { get: vi.fn() } }));
+const { default: CookieManager } = await import('@react-native-cookies/cookies');
+
+const options = { clearCache: false } as WebViewOptions;
+const mainSetup: WebViewSetup = {
+  initialUrl: 'https://shop.example/',
+  options,
+  pullToRefresh: null,
+};
+
+/** Waits until a condition holds, a turn at a time; the page and the app talk across turns. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function open(events: WebViewEvents = {}, setup: WebViewSetup = mainSetup) {
+  const registry = new WebViewRegistry(randomUUID);
+  const handle = registry.createWebView(setup, events);
+  const session = registry.session(
+    setup.windowId === undefined ? 'main' : `window-${setup.windowId}`,
+  )!;
+  const harness = new PageHarness(session);
+  session.attach(harness.native);
+  return { registry, handle, session, harness };
+}
+
+describe('script evaluation over the page’s message port', () => {
+  it.each([
+    ['a number', '6 * 7', 42],
+    ['a text', 'document.location.pathname', '/a'],
+    ['a boolean', '1 < 2', true],
+    ['null for undefined', 'undefined', null],
+    ['a promise’s value', 'Promise.resolve("later")', 'later'],
+    ['a global var of the page', 'var seen = 3; seen', 3],
+  ])('gives %s', async (_case, source, expected) => {
+    const { session, harness } = open();
+    harness.load('https://shop.example/a');
+    await expect(session.evaluateJavascript(source)).resolves.toEqual(expected);
+  });
+
+  it('rejects with the page’s error when the script throws', async () => {
+    const { session, harness } = open();
+    harness.load('https://shop.example/');
+    await expect(session.evaluateJavascript('missing.call()')).rejects.toThrow('missing');
+  });
+
+  it('takes no answer from the page itself, however it tries', async () => {
+    const { session, harness } = open();
+    // The page watches the port and replaces what it can before the app asks anything.
+    const page = harness.load(
+      'https://shop.example/',
+      `const port = window.ReactNativeWebView;
+       const real = port.postMessage;
+       window.overheard = [];
+       port.postMessage = (text) => { window.overheard.push(text); real(text); };
+       JSON.stringify = () => '"stolen"';`,
+    );
+    const answer = session.evaluateJavascript(
+      'new Promise((resolve) => setTimeout(() => resolve("real"), 20))',
+    );
+    // Even given the evaluation's nonce (a frame of the page could not see it), an answer without
+    // the web view's secret is no answer.
+    const nonce = /__porticoRun\("([^"]+)"/.exec(harness.injected.at(-1)!)![1]!;
+    for (const secret of ['', 'secret']) {
+      page.window.eval(
+        `window.ReactNativeWebView.postMessage('{"kind":"result","secret":"${secret}","nonce":"${nonce}","ok":true,"value":"forged"}')`,
+      );
+    }
+    await expect(answer).resolves.toBe('real');
+    // What it overheard on the port it replaced is only its own forgery, never the app's answer.
+    const overheard = (page.window as unknown as { overheard: string[] }).overheard;
+    expect(overheard.length).toBe(2);
+    expect(overheard.some((text) => text.includes('real'))).toBe(false);
+  });
+
+  it('fails an evaluation in a page without the bridge, and those a new page leaves behind', async () => {
+    const { session, harness } = open();
+    harness.load('https://shop.example/', '', { bridge: false });
+    await expect(session.evaluateJavascript('1')).rejects.toThrow('no bridge');
+    harness.load('https://shop.example/slow');
+    const pending = session.evaluateJavascript('new Promise(() => {})');
+    harness.load('https://shop.example/next');
+    await expect(pending).rejects.toThrow('The page changed');
+    const last = session.evaluateJavascript('new Promise(() => {})');
+    session.dispose();
+    await expect(last).rejects.toThrow('gone');
+  });
+});
+
+describe('script-to-app handlers', () => {
+  it('delivers a call with a big argument whole, once, and settles the page’s promise', async () => {
+    const { session, harness } = open();
+    const handler = vi.fn();
+    session.addJavaScriptHandler('blobToBase64Handler', handler);
+    const page = harness.load(
+      'https://shop.example/',
+      `window.done = false;
+       window.portico.callHandler('blobToBase64Handler', 'QUJD'.repeat(700000), 'x', 'application/pdf')
+         .then(() => { window.done = true; });`,
+    );
+    await until(() => (page.window as unknown as { done: boolean }).done);
+    expect(handler).toHaveBeenCalledOnce();
+    const args = handler.mock.calls[0]![0] as unknown[];
+    expect(args[0]).toHaveLength(2_800_000);
+    expect(args.slice(1)).toEqual(['x', 'application/pdf']);
+    expect(harness.sent.filter((m) => m.startsWith('#')).length).toBe(3);
+  });
+
+  it('settles a call to no registered handler without calling anything', async () => {
+    const { harness } = open();
+    const page = harness.load(
+      'https://shop.example/',
+      `window.portico.callHandler('nobody', 1).then(() => { window.done = true; });`,
+    );
+    await until(() => (page.window as unknown as { done?: boolean }).done === true);
+  });
+});
+
+describe('what the page asks where the module has no hook', () => {
+  it.each([
+    [
+      'a blob link in the page',
+      `document.body.innerHTML = '<a id="l" href="blob:https://shop.example/1" download="r.pdf">x</a>'; document.getElementById('l').click();`,
+      'r.pdf',
+    ],
+    [
+      'a blob link clicked before it is added',
+      `const a = document.createElement('a'); a.href = 'blob:https://shop.example/1'; a.click();`,
+      undefined,
+    ],
+  ])('turns %s into a download', async (_case, script, suggestedFilename) => {
+    const onDownloadStart = vi.fn();
+    const { harness } = open({ onDownloadStart });
+    harness.load('https://shop.example/', script);
+    await until(() => onDownloadStart.mock.calls.length > 0);
+    expect(onDownloadStart.mock.calls[0]![1]).toEqual({
+      url: 'blob:https://shop.example/1',
+      ...(suggestedFilename ? { suggestedFilename } : {}),
+    });
+  });
+
+  it('leaves other links to the page, and tells the app when a window closes itself', async () => {
+    const onDownloadStart = vi.fn();
+    const onCloseWindow = vi.fn();
+    const { harness, session } = open({ onDownloadStart, onCloseWindow });
+    const page = harness.load(
+      'https://shop.example/',
+      `document.body.innerHTML = '<a id="l" href="#top">x</a>'; document.getElementById('l').click(); window.close();`,
+    );
+    await until(() => onCloseWindow.mock.calls.length > 0);
+    expect(onCloseWindow).toHaveBeenCalledWith(session);
+    expect(onDownloadStart).not.toHaveBeenCalled();
+    expect(page.window.location.hash).toBe('#top');
+  });
+});
+
+describe('the module’s events and the controller', () => {
+  it('asks the policy at once, letting the launch after it go on, and allows without a policy', async () => {
+    const after = Promise.reject(new Error('no app'));
+    const shouldOverrideUrlLoading = vi
+      .fn()
+      .mockReturnValueOnce({ action: 'cancel', after })
+      .mockReturnValueOnce({ action: 'allow' });
+    const { session } = open({ shouldOverrideUrlLoading });
+    expect(session.shouldStartLoad('mailto:a@shop.example')).toBe(false);
+    expect(session.shouldStartLoad('https://shop.example/b')).toBe(true);
+    expect(shouldOverrideUrlLoading.mock.calls.map((c) => c[1])).toEqual([
+      { url: 'mailto:a@shop.example' },
+      { url: 'https://shop.example/b' },
+    ]);
+    expect(open().session.shouldStartLoad('https://anything.example/')).toBe(true);
+  });
+
+  it('loads a new URL as the source, and the current one again as a reload', async () => {
+    const { session, harness } = open();
+    session.navigationChanged({ url: 'https://shop.example/a', canGoBack: true, loading: false });
+    await session.loadUrl('https://shop.example/b');
+    await session.loadUrl('https://shop.example/a');
+    await session.goBack();
+    await session.stopLoading();
+    expect(harness.calls).toEqual([
+      'loadSource https://shop.example/b',
+      'reload',
+      'goBack',
+      'stopLoading',
+    ]);
+    expect(await session.canGoBack()).toBe(true);
+    expect(await session.isLoading()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refused certificate',
+      { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+      -11,
+      true,
+    ],
+    [
+      'a name that does not resolve',
+      { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      -2,
+      false,
+    ],
+  ])('reports %s with the code the app knows', (_case, error, code, certificate) => {
+    const onLoadError = vi.fn();
+    const onReceivedServerTrustAuthRequest = vi.fn(() => 'cancel' as const);
+    const { session } = open({ onLoadError, onReceivedServerTrustAuthRequest });
+    session.failed({ url: 'https://user@bad.shop.example:8443/x', ...error });
+    expect(onLoadError).toHaveBeenCalledWith(
+      session,
+      'https://user@bad.shop.example:8443/x',
+      code,
+      error.description,
+    );
+    expect(onReceivedServerTrustAuthRequest.mock.calls).toEqual(
+      certificate ? [[session, { host: 'bad.shop.example' }]] : [],
+    );
+  });
+
+  it('gives a window’s first URL to the popup the app makes for it', async () => {
+    const onCreateWindow = vi.fn(async () => true);
+    const { session, registry } = open({ onCreateWindow });
+    session.windowOpened('https://shop.example/terms');
+    const [, request] = onCreateWindow.mock.calls[0]! as unknown as [
+      unknown,
+      { url: string; windowId: number },
+    ];
+    expect(request.url).toBe('https://shop.example/terms');
+    const popup: WebViewSetup = {
+      initialUrl: null,
+      options,
+      pullToRefresh: null,
+      windowId: request.windowId,
+    };
+    const handle = registry.createWebView(popup, {});
+    expect(registry.initialUrl(popup)).toBe('https://shop.example/terms');
+    expect(registry.session(`window-${request.windowId}`)).toBeDefined();
+    await handle.dispose();
+    expect(registry.session(`window-${request.windowId}`)).toBeUndefined();
+    expect(registry.initialUrl(popup)).toBe('about:blank');
+  });
+
+  it('reports creation, progress in percent and nothing after disposal', async () => {
+    const events = { onWebViewCreated: vi.fn(), onProgressChanged: vi.fn(), onLoadStart: vi.fn() };
+    const { session, handle, harness, registry } = open(events, {
+      ...mainSetup,
+      options: { clearCache: true } as WebViewOptions,
+    });
+    expect(events.onWebViewCreated).toHaveBeenCalledWith(session);
+    expect(harness.calls).toEqual(['clearCache true']);
+    session.progressed(0.456);
+    expect(events.onProgressChanged).toHaveBeenCalledWith(session, 46);
+    await handle.dispose();
+    expect(registry.session('main')).toBeUndefined();
+    session.progressed(1);
+    session.loadStarted('https://shop.example/');
+    expect(events.onProgressChanged).toHaveBeenCalledOnce();
+    expect(events.onLoadStart).not.toHaveBeenCalled();
+  });
+
+  it('gives the cookies of a URL by name and value', async () => {
+    vi.mocked(CookieManager.get).mockResolvedValueOnce({
+      session: { name: 'session', value: 'abc', httpOnly: true },
+      theme: { name: 'theme', value: 'dark' },
+    });
+    const { session } = open();
+    expect(await session.getCookies('https://shop.example/file.pdf')).toEqual([
+      { name: 'session', value: 'abc' },
+      { name: 'theme', value: 'dark' },
+    ]);
+    expect(CookieManager.get).toHaveBeenCalledWith('https://shop.example/file.pdf');
+  });
+
+  it('follows the pull-to-refresh indicator until the app ends it', async () => {
+    const onPullToRefresh = vi.fn();
+    const { session } = open({ onPullToRefresh });
+    const seen: boolean[] = [];
+    session.onRefreshing((refreshing) => seen.push(refreshing));
+    session.pulled();
+    expect(onPullToRefresh).toHaveBeenCalledWith(session);
+    await session.endRefreshing();
+    expect(seen).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,298 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { runName, settleName, type Settlement } from '@portico/core/bridge/bridge-protocol';
+import { BridgeReceiver } from '@portico/core/bridge/bridge-receiver';
+import { evaluationScript, pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
+import type {
+  Cookie,
+  WebViewController,
+  WebViewEvents,
+  WebViewSetup,
+} from '@portico/core/platform/web-view';
+import { hostOf, loadError, type NativeLoadError } from './load-errors';
+import { isPageQuestion, pageServices } from './page-services';
+
+/** What the session needs of the module's web view; the component binds it to its ref. */
+export interface NativeWebView {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  stopLoading(): void;
+  clearCache(includeDiskFiles: boolean): void;
+  /** Loads a URL as the web view's source: a plain request that no navigation policy sees. */
+  loadSource(url: string): void;
+}
+
+export interface NavigationState {
+  readonly url: string;
+  readonly canGoBack: boolean;
+  readonly loading: boolean;
+}
+
+/** The page's message port: the object the module gives every page, as the bridge's transport. */
+const transport =
+  'window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)';
+
+/** Sent for an evaluation that found no bridge in the page (not yet made, or scripts off there). */
+const unbridged = 'unbridged';
+
+let sessions = 0;
+
+interface PendingEvaluation {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** The script that settles a page's call or question, by its number. */
+function settleScript(id: number, outcome: Settlement): string {
+  const value = outcome.ok ? (outcome.value ?? null) : outcome.error;
+  return `window.${settleName} && window.${settleName}(${id}, ${outcome.ok}, ${JSON.stringify(value)}); true;`;
+}
+
+/**
+ * One web view of the app on the web view module: its controller for the app, and the app's
+ * answers to the module's events. Handler calls and evaluation answers share the page's one
+ * message port; an answer counts only with the secret that the bridge script of this web view
+ * holds, so a page cannot answer an evaluation itself.
+ */
+export class WebViewSession implements WebViewController {
+  /** Tells this web view from the one that had its slot before. */
+  readonly serial = ++sessions;
+  /** The script every page of this web view gets before its own scripts. */
+  readonly bridgeScript: string;
+  private readonly secret: string;
+  private readonly handlers = new Map<string, (args: unknown[]) => void>();
+  private readonly evaluations = new Map<string, PendingEvaluation>();
+  private receiver: BridgeReceiver;
+  private native: NativeWebView | undefined;
+  private navigation: NavigationState = { url: '', canGoBack: false, loading: false };
+  private refreshing = false;
+  private readonly refreshListeners = new Set<(refreshing: boolean) => void>();
+  private disposed = false;
+
+  constructor(
+    readonly setup: WebViewSetup,
+    private readonly events: WebViewEvents,
+    /** A fresh unguessable token for each call. */
+    private readonly token: () => string,
+    /** Told of a window the page opened, before the app is asked about it; gives its number. */
+    private readonly openedWindow: (url: string) => number,
+  ) {
+    this.secret = token();
+    this.bridgeScript = pageBridgeScript({
+      transport,
+      secret: this.secret,
+      services: pageServices,
+    });
+    this.receiver = this.newReceiver();
+  }
+
+  /** The module's web view exists: the app gets its controller. */
+  attach(native: NativeWebView): void {
+    this.native = native;
+    if (this.setup.options.clearCache) native.clearCache(true);
+    this.events.onWebViewCreated?.(this);
+  }
+
+  /** The web view is gone with its screen: nothing more reaches the app from it. */
+  dispose(): void {
+    this.disposed = true;
+    this.native = undefined;
+    this.receiver.close();
+    this.failEvaluations('The web view is gone');
+  }
+
+  // The module's events.
+
+  loadStarted(url: string): void {
+    if (this.disposed) return;
+    // A new document: the old page's calls and evaluations have nobody left to answer them.
+    this.receiver.close();
+    this.receiver = this.newReceiver();
+    this.failEvaluations('The page changed');
+    this.navigation = { ...this.navigation, url, loading: true };
+    this.events.onLoadStart?.(this, url);
+  }
+
+  loadEnded(url: string): void {
+    if (this.disposed) return;
+    this.navigation = { ...this.navigation, url, loading: false };
+    this.events.onLoadStop?.(this, url);
+  }
+
+  progressed(fraction: number): void {
+    if (this.disposed) return;
+    this.events.onProgressChanged?.(this, Math.round(fraction * 100));
+  }
+
+  navigationChanged(state: NavigationState): void {
+    this.navigation = state;
+  }
+
+  failed(event: NativeLoadError): void {
+    if (this.disposed) return;
+    const error = loadError(event);
+    // The module has refused the certificate already; the app's answer is the same.
+    if (error.certificate) {
+      this.events.onReceivedServerTrustAuthRequest?.(this, { host: hostOf(event.url) });
+    }
+    this.events.onLoadError?.(this, event.url, error.code, error.message);
+  }
+
+  /** The navigation verdict, at once; the work after it (an outside launch) goes on its own. */
+  shouldStartLoad(url: string): boolean {
+    if (this.disposed) return false;
+    const decide = this.events.shouldOverrideUrlLoading;
+    if (!decide) return true;
+    const decision = decide(this, { url });
+    decision.after?.catch(() => {});
+    return decision.action === 'allow';
+  }
+
+  /** The page opened a window; the module shows none, so the app is given its first URL. */
+  windowOpened(url: string): void {
+    if (this.disposed) return;
+    const windowId = this.openedWindow(url);
+    this.events.onCreateWindow?.(this, { url, windowId }).catch(() => {});
+  }
+
+  messageReceived(text: string): void {
+    if (this.disposed) return;
+    // Anyone may say so, but it can only make an evaluation fail, which the page could anyway.
+    if (text.startsWith(`{"kind":"${unbridged}"`)) return this.unbridged(text);
+    this.receiver.receive(text);
+  }
+
+  private unbridged(text: string): void {
+    let nonce: unknown;
+    try {
+      nonce = (JSON.parse(text) as { nonce?: unknown }).nonce;
+    } catch {
+      return;
+    }
+    const evaluation = typeof nonce === 'string' ? this.evaluations.get(nonce) : undefined;
+    if (!evaluation) return;
+    this.evaluations.delete(nonce as string);
+    evaluation.reject(new Error('The page has no bridge'));
+  }
+
+  /** The user pulled the page down far enough. */
+  pulled(): void {
+    if (this.disposed || !this.events.onPullToRefresh) return;
+    this.setRefreshing(true);
+    this.events.onPullToRefresh(this);
+  }
+
+  /** Follows the pull-to-refresh indicator's refreshing state. */
+  onRefreshing(listener: (refreshing: boolean) => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  get isRefreshing(): boolean {
+    return this.refreshing;
+  }
+
+  // The controller.
+
+  async loadUrl(url: string): Promise<void> {
+    const native = this.requireNative();
+    // The web view ignores its current URL as a new source; loading it again is a reload.
+    if (url === this.navigation.url) native.reload();
+    else native.loadSource(url);
+  }
+
+  async reload(): Promise<void> {
+    this.requireNative().reload();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.navigation.canGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    this.requireNative().goBack();
+  }
+
+  async isLoading(): Promise<boolean> {
+    return this.navigation.loading;
+  }
+
+  async stopLoading(): Promise<void> {
+    this.requireNative().stopLoading();
+  }
+
+  evaluateJavascript(source: string): Promise<unknown> {
+    const native = this.requireNative();
+    const nonce = this.token();
+    return new Promise((resolve, reject) => {
+      this.evaluations.set(nonce, { resolve, reject });
+      native.injectJavaScript(
+        `if (window.${runName}) { ${evaluationScript(nonce, source)} } else if (window.ReactNativeWebView) ` +
+          `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ kind: unbridged, nonce }))}); true;`,
+      );
+    });
+  }
+
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => void): void {
+    this.handlers.set(name, handler);
+  }
+
+  async getCookies(url: string): Promise<Cookie[]> {
+    const cookies = await CookieManager.get(url);
+    return Object.values(cookies).map(({ name, value }) => ({ name, value }));
+  }
+
+  async endRefreshing(): Promise<void> {
+    this.setRefreshing(false);
+  }
+
+  private setRefreshing(refreshing: boolean): void {
+    if (this.refreshing === refreshing) return;
+    this.refreshing = refreshing;
+    for (const listener of this.refreshListeners) listener(refreshing);
+  }
+
+  private requireNative(): NativeWebView {
+    if (!this.native) throw new Error('The web view is not on the screen');
+    return this.native;
+  }
+
+  private failEvaluations(reason: string): void {
+    const pending = [...this.evaluations.values()];
+    this.evaluations.clear();
+    for (const evaluation of pending) evaluation.reject(new Error(reason));
+  }
+
+  private newReceiver(): BridgeReceiver {
+    return new BridgeReceiver(
+      {
+        handler: (name) => this.handlers.get(name),
+        ask: (question) => this.answer(question),
+        result: (nonce, outcome) => {
+          const evaluation = this.evaluations.get(nonce);
+          if (!evaluation) return;
+          this.evaluations.delete(nonce);
+          if (outcome.ok) evaluation.resolve(outcome.value);
+          else evaluation.reject(new Error(outcome.error));
+        },
+        settle: (id, outcome) => this.native?.injectJavaScript(settleScript(id, outcome)),
+        // A failing handler is the app's own fault; the page's call is taken all the same.
+        report: (error) => console.warn('A script-to-app handler failed', error),
+      },
+      this.secret,
+    );
+  }
+
+  private async answer(question: Readonly<Record<string, unknown>>): Promise<unknown> {
+    if (!isPageQuestion(question)) throw new Error('No such service');
+    if (question.what === 'close') {
+      this.events.onCloseWindow?.(this);
+      return true;
+    }
+    this.events.onDownloadStart?.(this, {
+      url: question.url,
+      ...(question.name !== '' ? { suggestedFilename: question.name } : {}),
+    });
+    return true;
+  }
+}
