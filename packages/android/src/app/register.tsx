@@ -1,0 +1,25 @@
+import notifee from '@notifee/react-native';
+import { registerRootComponent } from 'expo';
+import { receiveFirebaseNotificationInBackgroundCallback } from '@portico/core/functions/notifications';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { isPushConfigured } from '@portico/core/settings/readers';
+import { handleNotificationEvent } from '../platform/local-notifications';
+import { firebasePushClient } from '../platform/push-client';
+import { App } from './App';
+import type { ClientBuild } from './client-build';
+
+/**
+ * The entry of a client's app, run when its bundle loads. The handlers for the background go in
+ * first: the system may load the bundle only to run them, with no screen, so they cannot wait
+ * for the app to start.
+ */
+export function registerPorticoApp(client: ClientBuild): void {
+  const settings = createSettings(client.settings);
+  if (isPushConfigured(settings)) {
+    firebasePushClient.onBackgroundMessage((message) =>
+      receiveFirebaseNotificationInBackgroundCallback(message, firebasePushClient),
+    );
+  }
+  notifee.onBackgroundEvent(handleNotificationEvent);
+  registerRootComponent(() => <App settings={settings} client={client} />);
+}
