@@ -85,7 +85,10 @@ export class CdpConnection {
         if (!set) this.listeners.set(k, (set = new Set()));
         const entry = listener as (params: unknown) => void;
         set.add(entry);
-        return () => set.delete(entry);
+        return () => {
+          set.delete(entry);
+          if (set.size === 0 && this.listeners.get(k) === set) this.listeners.delete(k);
+        };
       },
     };
   }
@@ -103,6 +106,19 @@ export class CdpConnection {
       this.pending.delete(commandId);
       pending.reject(new TargetClosedError(pending.method));
     }
+  }
+
+  /** Sessions with listeners, the listeners of every session, and commands awaiting answers. */
+  records(): { sessions: number; listeners: number; pendingCommands: number } {
+    const sessions = new Set<string>();
+    let listeners = 0;
+    for (const [k, set] of this.listeners) {
+      if (set.size === 0) continue;
+      const id = k.slice(0, k.indexOf('\u0000'));
+      if (id !== '') sessions.add(id);
+      listeners += set.size;
+    }
+    return { sessions: sessions.size, listeners, pendingCommands: this.pending.size };
   }
 
   close(): void {

@@ -19,6 +19,22 @@ interface Attachment {
   readonly openerId: string | undefined;
 }
 
+interface AttachWaiter {
+  readonly resolve: (attachment: Attachment) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** What the engine and its connection hold, counted: each should return to its level once pages close. */
+export interface EngineRecords {
+  readonly views: number;
+  readonly attachments: number;
+  readonly attachWaiters: number;
+  readonly heldWindows: number;
+  readonly sessions: number;
+  readonly listeners: number;
+  readonly pendingCommands: number;
+}
+
 interface HeldWindow {
   readonly targetId: string;
   readonly sessionId: string;
@@ -28,7 +44,7 @@ interface HeldWindow {
 export class ChromiumEngine implements WebViewFactory {
   private readonly views = new Map<string, ChromiumWebView>();
   private readonly attachments = new Map<string, Attachment>();
-  private readonly attachWaiters = new Map<string, (attachment: Attachment) => void>();
+  private readonly attachWaiters = new Map<string, AttachWaiter>();
   private readonly held = new Map<number, HeldWindow>();
   private nextWindowId = 1;
   private closing: Promise<void> | undefined;
@@ -77,7 +93,10 @@ export class ChromiumEngine implements WebViewFactory {
       ),
     );
     browser.on('Target.detachedFromTarget', (e) => this.connection.dropSession(e.sessionId));
-    browser.on('Target.targetDestroyed', (e) => this.views.get(e.targetId)?.targetDestroyed());
+    browser.on('Target.targetDestroyed', (e) => {
+      this.views.get(e.targetId)?.targetDestroyed();
+      this.forgetTarget(e.targetId);
+    });
     browser.on('Browser.downloadWillBegin', (e) =>
       this.downloadWillBegin(e.frameId, e.url, e.suggestedFilename),
     );
@@ -102,6 +121,16 @@ export class ChromiumEngine implements WebViewFactory {
   /** The browser's process id, for measurements. */
   get pid(): number | undefined {
     return this.chromium.process.pid;
+  }
+
+  records(): EngineRecords {
+    return {
+      views: this.views.size,
+      attachments: this.attachments.size,
+      attachWaiters: this.attachWaiters.size,
+      heldWindows: this.held.size,
+      ...this.connection.records(),
+    };
   }
 
   createWebView(setup: WebViewSetup, events: WebViewEvents): ChromiumWebView {
@@ -135,8 +164,11 @@ export class ChromiumEngine implements WebViewFactory {
 
   private attachment(targetId: string): Promise<Attachment> {
     const known = this.attachments.get(targetId);
-    if (known) return Promise.resolve(known);
-    return new Promise((resolve) => this.attachWaiters.set(targetId, resolve));
+    if (known) {
+      this.attachments.delete(targetId);
+      return Promise.resolve(known);
+    }
+    return new Promise((resolve, reject) => this.attachWaiters.set(targetId, { resolve, reject }));
   }
 
   private attached(
@@ -154,9 +186,19 @@ export class ChromiumEngine implements WebViewFactory {
     const waiter = this.attachWaiters.get(targetId);
     if (waiter) {
       this.attachWaiters.delete(targetId);
-      waiter(attachment);
+      waiter.resolve(attachment);
     } else {
       this.attachments.set(targetId, attachment);
+    }
+  }
+
+  /** A page has gone: nothing it left in the records is of use any more. */
+  private forgetTarget(targetId: string): void {
+    this.attachments.delete(targetId);
+    this.attachWaiters.get(targetId)?.reject(new Error('The page closed before it was attached'));
+    this.attachWaiters.delete(targetId);
+    for (const [windowId, window] of this.held) {
+      if (window.targetId === targetId) this.held.delete(windowId);
     }
   }
 

@@ -1,4 +1,4 @@
-export { ChromiumEngine, type ChromiumEngineOptions } from './chromium-engine';
+export { ChromiumEngine, type ChromiumEngineOptions, type EngineRecords } from './chromium-engine';
 export { ChromiumWebView, demoPosition } from './chromium-web-view';
 export { mobileViewport, unappliedOptions } from './apply-options';
 export { webViewErrorCode, webViewErrorCodes } from './error-codes';
