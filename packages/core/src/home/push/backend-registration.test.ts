@@ -158,6 +158,15 @@ describe('loadRestApi', () => {
     await platform.clock.advance(5_000);
     expect(appLoads(platform)).toHaveLength(1);
   });
+
+  it('ends its wait with its screen: a replaced screen leaves no timer behind', () => {
+    const platform = createFakePlatform();
+    const { app } = startHome({ module_status_firebase: '0' }, { platform });
+    const timers = platform.clock.pendingTimers;
+    app.replaceWith('/home');
+    app.replaceWith('/home');
+    expect(platform.clock.pendingTimers).toBe(timers);
+  });
 });
 
 describe('handleDetectFirebaseUserIdentity', () => {

@@ -1,4 +1,4 @@
-import { delay, nowMillis } from '../../platform/clock';
+import { nowMillis } from '../../platform/clock';
 import type { WebViewController } from '../../platform/web-view';
 import { percentDecode, parseUri, queryParameter } from '../../functions/uri';
 import { getFirebaseAccessToken } from '../../functions/push-token';
@@ -25,9 +25,9 @@ const IDENTITY_SCRIPT = `typeof ${IDENTITY_NAME} !== 'undefined' ? ${IDENTITY_NA
 export async function loadRestApi(state: HomeScreenState): Promise<void> {
   const { platform, settings } = state;
   const { preferences } = platform;
-  await delay(platform.clock, REGISTRATION_HOLD_MS);
-  // A screen replaced within the hold leaves the work to the screen that replaced it.
-  if (state.isDisposed) return;
+  // The screen's own timer: a screen replaced within the hold cancels it, and the work is left
+  // to the screen that replaced it.
+  await new Promise<void>((resolve) => state.setTimer(REGISTRATION_HOLD_MS, resolve));
   try {
     const oldToken = (await preferences.getString('firebase_token')) ?? '';
     const lastTime = (await preferences.getInt('api_last_load_time')) ?? 0;
