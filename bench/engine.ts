@@ -1,243 +1,290 @@
-// Figures for the Chromium web view: page loads with and without the app, the cost of a
-// navigation decision, blob saves end to end, and cold start. Run with `npm run bench`.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppRuntime } from '@portico/core/app/app-runtime';
-import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { routeTable } from '@portico/core/app/main';
-import type { WebViewEvents, WebViewFactory } from '@portico/core/platform/web-view';
+// Figures for the app on Chromium against a bare Chromium page launched with the same flags,
+// the same emulation and the same end of a load, measured in the same run: page loads, a tapped
+// link (the navigation decision's cost), blob saves (time, memory growth, what reaches the
+// folder), and cold start. Each goal is printed with its figure. Run with `npm run bench`.
+import { fork } from 'node:child_process';
+import { cpus, freemem, loadavg, totalmem } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createSettings } from '@portico/core/settings/catalogue';
-import { createFakePlatform } from '@portico/core/testing/fake-platform';
-import { CdpConnection } from '../packages/preview/src/engine/cdp-connection';
-import { launchChromium } from '../packages/preview/src/engine/chromium-launcher';
-import { ChromiumEngine, type ChromiumWebView } from '../packages/preview/src/engine';
-import { FolderAssetBundle } from '../packages/preview/src/platform/asset-bundle';
-import { DesktopDirectoryPicker } from '../packages/preview/src/platform/directory-picker';
+import { ChromiumEngine } from '../packages/preview/src/engine';
+import type { BlobSaveResult } from './blob-save';
+import { startAppPage } from './lib/app-page';
+import { openBarePage } from './lib/bare-page';
+import { barChart } from './lib/chart';
+import { startShopSite } from './lib/shop-site';
+import { now, spread, summarize, type Summary } from './lib/stats';
 
-const loads = Number(process.env.BENCH_LOADS ?? 20);
-const page = (body: string) =>
-  `<!doctype html><html><head><title>shop</title><style>p{color:#333}</style></head><body>${body}</body></html>`;
-const shopPage = page(
-  `<a id="next" href="/shop?next">next</a>${Array.from({ length: 40 }, (_, i) => `<p>item ${i}</p>`).join('')}` +
-    `<button id="blob" onclick="saveBlob()">blob</button><script>
-      function saveBlob() {
-        const size = Number(new URLSearchParams(location.search).get('mb') || 0) * 1024 * 1024;
-        const bytes = new Uint8Array(size);
-        for (let i = 0; i < size; i++) bytes[i] = (i * 31) & 255;
-        const a = document.createElement('a');
-        a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
-        a.download = 'x.bin';
-        document.body.appendChild(a);
-        a.click();
-      }</script>`,
-);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const perRound = Number(process.env.BENCH_LOADS ?? 8);
+const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 3);
+const blobPlan: readonly { mb: number; times: number }[] = [
+  { mb: 20, times: 3 },
+  { mb: 60, times: 3 },
+  { mb: 200, times: 1 },
+  { mb: 500, times: 1 },
+];
 
-const server = createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
-  res.end(shopPage);
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const port = (server.address() as AddressInfo).port;
-const url = (path: string) => `http://127.0.0.1:${port}${path}`;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+const lines: string[] = [];
+const say = (line: string) => {
+  lines.push(line);
+  console.log(line);
 };
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const now = () => performance.now();
+const verdict = (holds: boolean) => (holds ? 'holds' : 'falls short');
 
-/** The app's home screen on fakes, with Chromium as the web view; resolves at the first page. */
-async function startApp(engine: ChromiumEngine, values: Record<string, string>, folder?: string) {
-  const stops: (() => void)[] = [];
-  let main: ChromiumWebView | undefined;
-  const webViews: WebViewFactory = {
-    createWebView: (setup, events) => {
-      const wrapped: WebViewEvents = {
-        ...events,
-        onLoadStop: (c, u) => {
-          events.onLoadStop?.(c, u);
-          for (const stop of stops.splice(0)) stop();
-        },
-      };
-      const view = engine.createWebView(setup, wrapped);
-      main ??= view;
-      return view;
-    },
-  };
-  const fakes = createFakePlatform();
-  const directories = new DesktopDirectoryPicker({ folder, report: () => {} });
-  const platform = { ...fakes, webViews, assets: new FolderAssetBundle(), directories };
-  const firstStop = new Promise<void>((resolve) => stops.push(resolve));
-  const app = new AppRuntime(routeTable(createSettings(values)), platform, defaultBuildConfig);
-  app.start('/home');
-  await firstStop;
-  const view = main as ChromiumWebView;
-  const nextStop = () => new Promise<void>((resolve) => stops.push(resolve));
-  return { app, view, directories, nextStop, close: () => app.currentState?.dispose() };
-}
-
-async function tapNext(view: ChromiumWebView): Promise<void> {
-  await view.dispatchTouchEvent({ type: 'touchStart', touchPoints: [{ x: 10, y: 10 }] });
-  await view.dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
-}
-
-// 1. Page loads: the app's web view against a bare page of the same browser.
-const engine = await ChromiumEngine.launch({ headless: true });
-const app = await startApp(engine, { app_url: url('/shop') });
-const appLoads: number[] = [];
-for (let i = 0; i < loads; i++) {
-  const start = now();
-  const stopped = app.nextStop();
-  await app.view.loadUrl(url(`/shop?app=${i}`));
-  await stopped;
-  appLoads.push(now() - start);
-}
-
-const bareBrowser = await openBarePage();
-const bareLoads: number[] = [];
-for (let i = 0; i < loads; i++) {
-  const start = now();
-  await bareBrowser.load(url(`/shop?bare=${i}`));
-  bareLoads.push(now() - start);
-}
-await bareBrowser.close();
-console.log(
-  `page load, median of ${loads}: app ${ms(median(appLoads))}, bare ${ms(median(bareLoads))}, ` +
-    `ratio ${(median(appLoads) / median(bareLoads)).toFixed(2)}`,
+say(
+  `machine: ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GB memory ` +
+    `(${(freemem() / 2 ** 30).toFixed(0)} GB free), load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
 );
 
-/** A Chromium launched the same way with one page and nothing of the app. */
-async function openBarePage() {
-  const chromium = await launchChromium({ headless: true });
-  const connection = await CdpConnection.connect(chromium.webSocketUrl);
-  const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank' });
-  const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-    targetId,
-    flatten: true,
-  });
-  const session = connection.session(sessionId);
-  await session.send('Page.enable');
-  return {
-    async load(address: string) {
-      const loaded = new Promise<void>((resolve) => {
-        const off = session.on('Page.loadEventFired', () => {
-          off();
-          resolve();
-        });
-      });
-      await session.send('Page.navigate', { url: address });
-      await loaded;
-    },
-    async close() {
-      connection.close();
-      await chromium.kill();
-    },
-  };
-}
+const site = await startShopSite();
+const shop = (query: string) => site.url(`/shop?${query}`);
 
-// 2. A navigation the page starts: with the app's decision against a web view that asks nobody.
-async function tapLoads(view: ChromiumWebView, nextStop: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < loads; i++) {
-    await view.loadUrl(url(`/shop?tap=${i}`));
-    await nextStop();
-    const start = now();
-    const stopped = nextStop();
-    await tapNext(view);
-    await stopped;
-    times.push(now() - start);
+/**
+ * Runs both sides one after another, `rounds` times, swapping who goes first each round, and
+ * gives every time of each side.
+ */
+async function interleaved(
+  app: (i: number) => Promise<number>,
+  bare: (i: number) => Promise<number>,
+  count = perRound,
+  times = rounds,
+) {
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < times; round++) {
+    const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const side of order) {
+      for (let i = 0; i < count; i++) {
+        const index = round * count + i;
+        if (side === 'app') appTimes.push(await app(index));
+        else bareTimes.push(await bare(index));
+      }
+    }
   }
-  return median(times);
+  return { app: summarize(appTimes), bare: summarize(bareTimes) };
 }
-const checked = await tapLoads(app.view, app.nextStop);
-const uncheckedStops: (() => void)[] = [];
-const unchecked = engine.createWebView(
-  {
-    initialUrl: url('/shop'),
-    options: { ...app.view.setup.options, useShouldOverrideUrlLoading: false },
-    pullToRefresh: null,
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = now();
+  await work();
+  return now() - start;
+}
+
+// 1. Page loads and tapped links, the app's web view and the bare page side by side.
+const loadSettings = { app_url: shop('first'), module_status_splash: '0' };
+const engine = await ChromiumEngine.launch({ headless: true });
+const app = await startAppPage(engine, loadSettings);
+const bare = await openBarePage(loadSettings);
+await bare.load(shop('first'));
+
+const loads = await interleaved(
+  (i) => timed(() => app.load(shop(`app=${i}`))),
+  (i) => timed(() => bare.load(shop(`bare=${i}`))),
+);
+say(
+  `page load (${loads.app.count} each): app ${spread(loads.app, 'ms')}, bare ${spread(loads.bare, 'ms')}`,
+);
+
+const taps = await interleaved(
+  async (i) => {
+    await app.load(shop(`tap=${i}`));
+    return timed(() => app.tapLink());
   },
-  { onLoadStop: () => uncheckedStops.splice(0).forEach((stop) => stop()) },
+  async (i) => {
+    await bare.load(shop(`tap=${i}`));
+    return timed(() => bare.tapLink());
+  },
 );
-await new Promise<void>((resolve) => uncheckedStops.push(resolve));
-const free = await tapLoads(
-  unchecked,
-  () => new Promise<void>((resolve) => uncheckedStops.push(resolve)),
+say(
+  `tapped link to next page stopped (${taps.app.count} each): app ${spread(taps.app, 'ms')}, bare ${spread(taps.bare, 'ms')}`,
 );
-console.log(
-  `tapped link to page shown, median of ${loads}: decided ${ms(checked)}, undecided ${ms(free)}, added ${ms(checked - free)}`,
-);
-await unchecked.dispose();
 app.close();
+await bare.close();
 await engine.close();
 
-// 3. Blob saves through the app: page → base64 → bridge → decoded → picked folder, and the
-// engine's leg alone (page → host).
-for (const mb of [20, 60]) {
-  const folder = mkdtempSync(join(tmpdir(), 'portico-bench-'));
-  mkdirSync(join(folder, 'picked'));
-  const blobEngine = await ChromiumEngine.launch({ headless: true });
-  const blobApp = await startApp(
-    blobEngine,
-    { app_url: url(`/shop?mb=${mb}`), allow_in_app_file_downloading: '1' },
-    join(folder, 'picked'),
-  );
-  const saved = new Promise<void>((resolve) => blobApp.directories.saved.listen(() => resolve()));
-  const start = now();
-  await blobApp.view.evaluateJavascript('saveBlob()');
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<false>(
-    (resolve) => (timer = setTimeout(() => resolve(false), 120000)),
-  );
-  const done = await Promise.race([saved.then(() => true), timeout]);
-  clearTimeout(timer);
-  const seconds = (now() - start) / 1000;
-  console.log(
-    done
-      ? `blob save by the app, ${mb} MB: ${seconds.toFixed(2)} s, ${(mb / seconds).toFixed(1)} MB/s, peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`
-      : `blob save by the app, ${mb} MB: nothing saved within 120 s`,
-  );
-  // The engine's own leg: the page's blob read out as base64 and through the bridge to the host.
-  let received = 0;
-  blobApp.view.addJavaScriptHandler('benchBlob', (args) => (received = String(args[0]).length));
-  const script = (await new FolderAssetBundle().loadString('assets/base64.js'))
-    .replaceAll(
-      'blobUrlPlaceholder',
-      `URL.createObjectURL(new Blob([new Uint8Array(${mb * 1024 * 1024})]))`,
-    )
-    .replaceAll('blobToBase64Handler', 'benchBlob');
-  const legStart = now();
-  await blobApp.view.evaluateJavascript(script);
-  const legSeconds = (now() - legStart) / 1000;
-  const rssMb = process.resourceUsage().maxRSS / 1024;
-  console.log(
-    `page to host through the bridge, ${mb} MB (${(received / 1e6).toFixed(1)} M base64 characters): ` +
-      `${legSeconds.toFixed(2)} s, ${(mb / legSeconds).toFixed(1)} MB/s, peak RSS of this process ${rssMb.toFixed(0)} MB`,
-  );
-  blobApp.close();
-  await blobEngine.close();
-  rmSync(folder, { recursive: true, force: true });
+// 2. Blob saves, each in a fresh process with a fresh browser.
+function blobSave(mb: number): Promise<BlobSaveResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(new URL('./blob-save.ts', import.meta.url)), [String(mb)], {
+      execArgv: ['--expose-gc', '--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let result: BlobSaveResult | undefined;
+    child.on('message', (message) => (result = message as BlobSaveResult));
+    child.on('exit', (code) =>
+      result ? resolve(result) : reject(new Error(`The ${mb} MB save ended with ${code}`)),
+    );
+  });
 }
 
-// 4. Cold start to the first page shown, against a bare launch and the same load.
-const coldStart = now();
-const coldEngine = await ChromiumEngine.launch({ headless: true });
-const coldApp = await startApp(coldEngine, { app_url: url('/shop') });
-const cold = now() - coldStart;
-coldApp.close();
-await coldEngine.close();
+const saves = new Map<number, BlobSaveResult[]>();
+for (const { mb, times } of blobPlan) {
+  const results: BlobSaveResult[] = [];
+  for (let i = 0; i < times; i++) results.push(await blobSave(mb));
+  saves.set(mb, results);
+  for (const r of results) {
+    const what =
+      r.outcome === 'saved'
+        ? r.identical
+          ? `saved byte-identical in ${r.seconds.toFixed(2)} s (${(mb / r.seconds).toFixed(1)} MB/s)`
+          : `a file of ${r.savedMb?.toFixed(1)} MB saved after ${r.seconds.toFixed(2)} s that is NOT the page's blob`
+        : r.outcome === 'said'
+          ? `refused after ${r.seconds.toFixed(2)} s, the user told "${r.message}"`
+          : `lost without a word: nothing saved or said after ${r.seconds.toFixed(1)} s`;
+    const bridge =
+      r.bridgeSeconds === undefined ? '' : `, page to handler ${r.bridgeSeconds.toFixed(2)} s`;
+    say(
+      `blob ${mb} MB: ${what}${bridge}; growth over the level before: host ${r.hostGrowthMb.toFixed(0)} MB (${(r.hostGrowthMb / mb).toFixed(1)}×), ` +
+        `page process ${r.pageGrowthMb.toFixed(0)} MB (${(r.pageGrowthMb / mb).toFixed(1)}×), browser process ${r.browserGrowthMb.toFixed(0)} MB`,
+    );
+  }
+}
 
-const bareStart = now();
-const coldBare = await openBarePage();
-await coldBare.load(url('/shop'));
-const bareCold = now() - bareStart;
-await coldBare.close();
-console.log(
-  `cold start to first page: app ${ms(cold)}, bare ${ms(bareCold)}, ratio ${(cold / bareCold).toFixed(2)}`,
+// 3. Cold start: launch to the first page stopped, with the table's splash screen when it has
+// one. The bare side launches, loads, and has the splash's time-out added: that wait is the
+// table's, not the engine's.
+async function coldStarts(values: Record<string, string>, splashMs: number) {
+  return interleaved(
+    async (i) => {
+      const start = now();
+      const coldEngine = await ChromiumEngine.launch({ headless: true });
+      const coldApp = await startAppPage(coldEngine, { ...values, app_url: shop(`cold=${i}`) });
+      const time = now() - start;
+      // Closing is not part of the start.
+      coldApp.close();
+      await coldEngine.close();
+      return time;
+    },
+    async (i) => {
+      const start = now();
+      const coldBare = await openBarePage(values);
+      await coldBare.load(shop(`cold=${i}`));
+      const time = now() - start;
+      await coldBare.close();
+      return time + splashMs;
+    },
+    1,
+    coldRounds,
+  );
+}
+const table = createSettings();
+const splashMs = table.module_status_splash === '0' ? 0 : Number(table.splashscreen_timeout);
+const cold = await coldStarts({}, splashMs);
+say(
+  `cold start to the first page, the table's ${splashMs} ms splash included (${cold.app.count} each): app ${spread(cold.app, 'ms')}, bare + splash ${spread(cold.bare, 'ms')}`,
+);
+const coldBare = await coldStarts({ module_status_splash: '0' }, 0);
+say(
+  `cold start without a splash (${coldBare.app.count} each): app ${spread(coldBare.app, 'ms')}, bare ${spread(coldBare.bare, 'ms')}`,
+);
+await site.close();
+
+// 4. The goals.
+const ratio = (a: Summary, b: Summary) => a.median / b.median;
+const sixty = saves.get(60) ?? [];
+const sixtySaved = sixty.filter((r) => r.outcome === 'saved' && r.identical);
+const rate =
+  sixtySaved.length === sixty.length && sixty.length > 0
+    ? summarize(sixtySaved.map((r) => 60 / r.seconds))
+    : undefined;
+const sixtyTimes = summarize(sixtySaved.map((r) => r.seconds));
+const sixtyBridge = summarize(sixtySaved.flatMap((r) => r.bridgeSeconds ?? []));
+const growths = [...saves.values()].flat().filter((r) => r.outcome !== 'lost');
+const worstHost = Math.max(...growths.map((r) => r.hostGrowthMb / r.mb));
+const worstPage = Math.max(...growths.map((r) => r.pageGrowthMb / r.mb));
+const bigOutcome = (mb: number) => {
+  const results = saves.get(mb) ?? [];
+  const ok = results.every(
+    (r) => (r.outcome === 'saved' && r.identical) || (r.outcome === 'said' && r.message),
+  );
+  const text = results
+    .map((r) =>
+      r.outcome === 'saved'
+        ? r.identical
+          ? 'saved byte-identical'
+          : `a ${r.savedMb?.toFixed(1)} MB file of other bytes saved as if it worked`
+        : r.outcome === 'said'
+          ? `refused: "${r.message}"`
+          : 'lost without a word',
+    )
+    .join(', ');
+  return { ok, text };
+};
+
+say('');
+say('goals:');
+say(
+  `- 60 MB blob at ≥ 25 MB/s: ${rate ? `${rate.median.toFixed(1)} MB/s median (${rate.min.toFixed(1)} – ${rate.max.toFixed(1)})` : 'not every save succeeded'} — ${verdict(!!rate && rate.median >= 25)}` +
+    (rate
+      ? `; 50 MB/s needs the save in ≤ 1.20 s: now ${sixtyTimes.median.toFixed(2)} s, of which ${sixtyBridge.median.toFixed(2)} s until the handler has the page's value and ${(sixtyTimes.median - sixtyBridge.median).toFixed(2)} s decoding and writing`
+      : ''),
+);
+say(
+  `- growth ≤ 3× the blob: host at most ${worstHost.toFixed(1)}× — ${verdict(worstHost <= 3)}; page process at most ${worstPage.toFixed(1)}× — ${verdict(worstPage <= 3)}`,
+);
+for (const mb of [200, 500]) {
+  const { ok, text } = bigOutcome(mb);
+  say(`- ${mb} MB saved byte-identical or refused with a clear message: ${text} — ${verdict(ok)}`);
+}
+const loadRatio = ratio(loads.app, loads.bare);
+say(`- page load ≤ 1.05× bare: ${loadRatio.toFixed(2)}× (medians) — ${verdict(loadRatio <= 1.05)}`);
+const added = taps.app.median - taps.bare.median;
+say(
+  `- tapped link ≤ +3 ms median: ${added >= 0 ? '+' : '−'}${Math.abs(added).toFixed(1)} ms — ${verdict(added <= 3)}`,
+);
+const coldRatio = ratio(cold.app, cold.bare);
+say(
+  `- cold start ≤ 1.3×: ${coldRatio.toFixed(2)}× with the splash (${ratio(coldBare.app, coldBare.bare).toFixed(2)}× without) — ${verdict(coldRatio <= 1.3)}`,
 );
 
-server.close();
+const chart = barChart([
+  {
+    title: 'page load, median',
+    unit: 'ms',
+    bars: [
+      { label: 'app', value: loads.app.median },
+      { label: 'bare Chromium', value: loads.bare.median },
+    ],
+  },
+  {
+    title: 'tapped link to next page, median',
+    unit: 'ms',
+    bars: [
+      { label: 'app', value: taps.app.median },
+      { label: 'bare Chromium', value: taps.bare.median },
+    ],
+  },
+  {
+    title: `cold start with the ${splashMs} ms splash, median`,
+    unit: 'ms',
+    bars: [
+      { label: 'app', value: cold.app.median },
+      { label: 'bare Chromium + splash', value: cold.bare.median },
+    ],
+  },
+  {
+    title: 'cold start without a splash, median',
+    unit: 'ms',
+    bars: [
+      { label: 'app', value: coldBare.app.median },
+      { label: 'bare Chromium', value: coldBare.bare.median },
+    ],
+  },
+  {
+    title: 'blob saved byte-identical, median',
+    unit: 'MB/s',
+    bars: blobPlan.map(({ mb }) => {
+      const ok = (saves.get(mb) ?? []).filter((r) => r.outcome === 'saved' && r.identical);
+      return {
+        label: `${mb} MB`,
+        value: ok.length ? summarize(ok.map((r) => mb / r.seconds)).median : NaN,
+      };
+    }),
+  },
+]);
+const chartFile = fileURLToPath(new URL('../docs/benchmark.svg', import.meta.url));
+writeFileSync(chartFile, chart);
+say(`chart written to docs/benchmark.svg`);

@@ -1,0 +1,59 @@
+// The baseline: Chromium launched with the app's flags, one page with the app's emulation, and the
+// app's end of a load (the main frame stops loading), with nothing else of the app.
+import { buildWebViewOptions } from '@portico/core/home/web-view-options';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { applyOptions } from '../../packages/preview/src/engine/apply-options';
+import { CdpConnection, type CdpSession } from '../../packages/preview/src/engine/cdp-connection';
+import { launchChromium } from '../../packages/preview/src/engine/chromium-launcher';
+import { linkPoint } from './shop-site';
+
+/** The engine's own device scale, so that both draw the same number of pixels. */
+const deviceScaleFactor = 2.625;
+
+export type BarePage = Awaited<ReturnType<typeof openBarePage>>;
+
+export async function openBarePage(settings: Record<string, string> = {}) {
+  const chromium = await launchChromium({ headless: true });
+  const connection = await CdpConnection.connect(chromium.webSocketUrl);
+  const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank' });
+  const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  const session: CdpSession = connection.session(sessionId);
+  await Promise.all([
+    session.send('Page.enable'),
+    applyOptions(session, buildWebViewOptions(createSettings(settings)), deviceScaleFactor),
+  ]);
+  const stopped = () =>
+    new Promise<void>((resolve) => {
+      const off = session.on('Page.frameStoppedLoading', (e) => {
+        if (e.frameId !== targetId) return;
+        off();
+        resolve();
+      });
+    });
+  return {
+    pid: chromium.process.pid!,
+    /** Loads a page and resolves when it has stopped loading. */
+    async load(url: string) {
+      const done = stopped();
+      await session.send('Page.navigate', { url });
+      await done;
+    },
+    /** Taps the shop page's link and resolves when the next page has stopped loading. */
+    async tapLink() {
+      const done = stopped();
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [linkPoint],
+      });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await done;
+    },
+    async close() {
+      connection.close();
+      await chromium.kill();
+    },
+  };
+}
