@@ -7,14 +7,8 @@ import { join } from 'node:path';
 import type { HomeView } from '@portico/core/view/view-model';
 import { ChromiumEngine } from '../packages/preview/src/engine';
 import { startAppPage } from './lib/app-page';
-import {
-  chromiumProcesses,
-  cpuTicks,
-  pageProcess,
-  peakMb,
-  resetPeak,
-  rssMb,
-} from './lib/processes';
+import { chromiumProcesses } from '../packages/preview/src/engine/chromium-processes';
+import { cpuTicks, pageProcess, peakMb, resetPeak, rssMb } from './lib/processes';
 import { blobDigest, startShopSite } from './lib/shop-site';
 
 export interface BlobSaveResult {

@@ -1,11 +1,6 @@
 // Memory and CPU of this process and of Chromium's, read from /proc (Linux).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-
-export interface ChromiumProcess {
-  readonly pid: number;
-  /** Chromium's --type (renderer, gpu-process, utility, zygote), or "browser" for the main one. */
-  readonly type: string;
-}
+import { readFileSync, writeFileSync } from 'node:fs';
+import { chromiumProcesses, procStat } from '../../packages/preview/src/engine/chromium-processes';
 
 function read(path: string): string | undefined {
   try {
@@ -37,27 +32,8 @@ export function resetPeak(pid: number | 'self'): void {
 
 /** CPU time used so far (user and system), in clock ticks. */
 export function cpuTicks(pid: number): number {
-  const stat = read(`/proc/${pid}/stat`) ?? '';
-  // Fields after the command name, which is in parentheses and may hold spaces.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const fields = procStat(pid);
   return Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
-}
-
-/** Every process of the browser's process group (the launcher starts it as a group of its own). */
-export function chromiumProcesses(browserPid: number): ChromiumProcess[] {
-  const found: ChromiumProcess[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = read(`/proc/${entry}/stat`);
-    if (!stat) continue;
-    const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
-    if (group !== browserPid) continue;
-    // Chromium rewrites its command line as one text, its arguments joined by spaces.
-    const args = (read(`/proc/${entry}/cmdline`) ?? '').replaceAll('\0', ' ');
-    const type = /(?:^| )--type=(\S+)/.exec(args)?.[1] ?? 'browser';
-    found.push({ pid: Number(entry), type });
-  }
-  return found;
 }
 
 /** Proportional resident memory, in MB: each shared page counted once among its sharers. */

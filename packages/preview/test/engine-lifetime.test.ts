@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { HomeView } from '@portico/core/view/view-model';
 import { ChromiumEngine } from '../src/engine';
+import { chromiumProcesses } from '../src/engine/chromium-processes';
+import { startApp } from './app-harness';
 import { openRecorded } from './engine-recorder';
 import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
 import { tap } from './page-input';
@@ -52,6 +55,108 @@ describe('the engine’s records of pages', () => {
       await until(settled, 'the records back at their level').catch(() => {});
       expect(engine.records()).toEqual(before);
     } finally {
+      await engine.close();
+    }
+  });
+});
+
+/** Ends processes of the browser's group from outside, as the system or a crash would. */
+function kill(engine: ChromiumEngine, which: 'browser' | 'renderer'): void {
+  for (const { pid, type } of chromiumProcesses(engine.pid!)) {
+    if (type === which) process.kill(pid, 'SIGKILL');
+  }
+}
+
+describe('a dead engine', () => {
+  it.each([
+    ['the browser', 'browser', true],
+    ['the page’s render process', 'renderer', false],
+  ] as const)(
+    'reports %s gone, and the web view’s calls fail instead of seeming to work',
+    async (_name, which, didCrash) => {
+      const errors: unknown[] = [];
+      const engine = await ChromiumEngine.launch({
+        headless: true,
+        onError: (e) => errors.push(e),
+      });
+      try {
+        const gone: boolean[] = [];
+        const page = await openRecorded(engine, site.url('/opener'), {
+          onRenderProcessGone: (_c, detail) => gone.push(detail.didCrash),
+        });
+        await page.seen(`stop ${site.url('/opener')}`);
+        kill(engine, which);
+        await until(() => gone.length > 0, 'the render process gone');
+        expect(gone).toEqual([didCrash]);
+        const { view } = page;
+        await expect(view.loadUrl(site.url('/next'))).rejects.toThrow(/render process/);
+        await expect(view.reload()).rejects.toThrow(/render process/);
+        await expect(view.isLoading()).rejects.toThrow(/render process/);
+        await expect(view.evaluateJavascript('1')).rejects.toThrow(/render process/);
+        await expect(view.canGoBack()).rejects.toThrow(/render process/);
+        await view.dispose();
+        expect(gone).toHaveLength(1);
+        if (which === 'browser') expect(String(errors[0])).toMatch(/Chromium exited/);
+      } finally {
+        await engine.close();
+      }
+    },
+  );
+
+  it('is started again by the next web view after the browser died', async () => {
+    const engine = await ChromiumEngine.launch({ headless: true, onError: () => {} });
+    try {
+      const first = await openRecorded(engine, site.url('/opener'), {
+        onRenderProcessGone: () => {},
+      });
+      await first.seen(`stop ${site.url('/opener')}`);
+      const pid = engine.pid;
+      kill(engine, 'browser');
+      await until(
+        () =>
+          first.view.isLoading().then(
+            () => false,
+            () => true,
+          ),
+        'the page gone',
+      );
+      const second = await openRecorded(engine, site.url('/next'));
+      await second.seen(`stop ${site.url('/next')}`);
+      expect(engine.pid).not.toBe(pid);
+      expect(await second.view.evaluateJavascript('location.pathname')).toBe('/next');
+      await second.view.dispose();
+    } finally {
+      await engine.close();
+    }
+  });
+});
+
+describe('the home screen over a dead engine', () => {
+  it('shows its error screen, and "Try Again" shows the page in a new web view', async () => {
+    const engine = await ChromiumEngine.launch({ headless: true, onError: () => {} });
+    const app = await startApp(engine, { app_url: site.url('/opener'), module_status_splash: '0' });
+    try {
+      await app.at('/opener');
+      const view = () => app.view();
+      await until(() => (view() as HomeView).body.loader === null, 'the first page shown');
+      kill(engine, 'browser');
+      await until(() => view().body.errorScreen !== null, 'the error screen');
+      await expect(app.main.loadUrl(site.url('/next'))).rejects.toThrow(/render process/);
+
+      app.home().tryAgain();
+      expect(view().body.errorScreen).toBeNull();
+      expect(view().body.loader).not.toBeNull();
+      const fresh = await until(() => app.views[1], 'a new web view');
+      await fresh.ready;
+      await until(
+        async () => (await fresh.evaluateJavascript('location.pathname')) === '/opener',
+        'the page in the new web view',
+      );
+      await until(() => view().body.loader === null, 'the loader gone');
+      expect(app.main.isDisposed).toBe(true);
+      expect(app.home().webViewController).toBe(fresh);
+    } finally {
+      await app.close();
       await engine.close();
     }
   });

@@ -36,7 +36,11 @@ import { mainWebViewEvents } from './web-view-events';
 import { checkForDeeplink } from './push/deep-links';
 import { checkOpenedFromNotification, loadRedirectUrl } from './push/push-routing';
 import { handleDetectFirebaseUserIdentity, loadRestApi } from './push/backend-registration';
-import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './page/page-lifecycle';
+import {
+  adoptWebView,
+  handleModuleCustomCSSandJS,
+  handleTextSelectionRestriction,
+} from './page/page-lifecycle';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type { BuildConfig } from '../app/build-config';
 import type { Navigator } from '../app/routes';
@@ -86,6 +90,7 @@ export class HomeScreenState implements ScreenState {
   private snackBar: SnackBarView | null = null;
   private nextId = 1;
   private mainWebView: WebViewHandle | undefined;
+  private mainWebViewGone = false;
   private readonly owned = new Set<Subscription | TimerHandle | WebViewHandle>();
   private disposed = false;
   private readonly events: WebViewEvents;
@@ -156,7 +161,40 @@ export class HomeScreenState implements ScreenState {
 
   didDraw(): void {
     if (this.mainWebView || this.disposed) return;
-    this.mainWebView = this.createWebView(this.myWebView(), this.events);
+    this.mainWebView = this.createMainWebView(this.events);
+  }
+
+  /** Whether the main web view's page has died; only a new web view shows pages again. */
+  get webViewGone(): boolean {
+    return this.mainWebViewGone;
+  }
+
+  /**
+   * Replaces a main web view whose page has died with a new one at the current page. The new one
+   * is only adopted: the checks its first creation started have run already.
+   */
+  recreateWebView(): void {
+    const old = this.mainWebView;
+    if (!old || this.disposed) return;
+    this.mainWebViewGone = false;
+    this.mainWebView = this.createMainWebView({
+      ...this.events,
+      onWebViewCreated: (controller) => adoptWebView(this, controller),
+    });
+    void this.disposeWebView(old).catch(() => {});
+  }
+
+  private createMainWebView(events: WebViewEvents): WebViewHandle {
+    const handle = this.createWebView(this.myWebView(), {
+      ...events,
+      onRenderProcessGone: (controller, detail) => {
+        // A web view replaced already may still tell of its death.
+        if (handle !== this.mainWebView) return;
+        this.mainWebViewGone = true;
+        events.onRenderProcessGone?.(controller, detail);
+      },
+    });
+    return handle;
   }
 
   /** Creates a web view that goes with this screen. */

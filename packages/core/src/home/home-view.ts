@@ -72,6 +72,8 @@ export function tryAgain(state: HomeScreenState): void {
     state.initialLoadDone = false;
     state.isLoading = true;
     state.showErrorScreen = false;
-    if (state.hasWebView) state.webViewController.reload().catch(() => {});
+    // A web view whose page died cannot reload: a new one opens the current page.
+    if (state.webViewGone) state.recreateWebView();
+    else if (state.hasWebView) state.webViewController.reload().catch(() => {});
   });
 }

@@ -17,6 +17,7 @@ import {
   onProgressChanged,
   onWebViewCreated,
 } from './page/page-lifecycle';
+import { onRenderProcessGone } from './page/render-process';
 
 /** Wires every event of the main web view to the home screen's handler for it. */
 export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
@@ -41,5 +42,6 @@ export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
     onGeolocationPermissionsShowPrompt: (controller, origin) =>
       onGeolocationPermissionsShowPrompt(state, controller, origin),
     onShowFileChooser: (controller, request) => onShowFileChooser(state, controller, request),
+    onRenderProcessGone: (controller, detail) => onRenderProcessGone(state, controller, detail),
   };
 }

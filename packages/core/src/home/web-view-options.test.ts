@@ -41,6 +41,7 @@ describe('buildWebViewOptions', () => {
       useShouldInterceptAjaxRequest: false,
       useShouldInterceptFetchRequest: false,
       useShouldInterceptRequest: false,
+      useOnRenderProcessGone: true,
       incognito: false,
       domStorageEnabled: true,
       databaseEnabled: true,

@@ -24,7 +24,8 @@ export function buildWebViewOptions(settings: SettingsMap): WebViewOptions {
     useShouldInterceptAjaxRequest: false,
     useShouldInterceptFetchRequest: false,
     useShouldInterceptRequest: false,
-    useOnRenderProcessGone: false,
+    // On: a web view whose page has died must be replaced, and the app is told so.
+    useOnRenderProcessGone: true,
     verticalScrollBarEnabled: false,
     horizontalScrollBarEnabled: false,
     overScrollMode: 'ifContentScrolls',

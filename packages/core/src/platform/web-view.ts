@@ -164,6 +164,12 @@ export interface ServerTrustChallenge {
   readonly host: string;
 }
 
+/** Why a web view's render process went away. */
+export interface RenderProcessGoneDetail {
+  /** True when it crashed; false when it was ended from outside (by the system, say). */
+  readonly didCrash: boolean;
+}
+
 export interface FileChooserRequest {
   readonly multiple: boolean;
   /** The input's accepted types, as in its accept attribute. */
@@ -214,6 +220,11 @@ export interface WebViewEvents {
     controller: WebViewController,
     origin: string,
   ): Promise<GeolocationResponse>;
+  /**
+   * The page's render process has gone (crashed or ended, or the engine with it). The web view
+   * is of no more use: its calls fail from now on, and only a new web view shows pages again.
+   */
+  onRenderProcessGone?(controller: WebViewController, detail: RenderProcessGoneDetail): void;
   /** An `<input type=file>` opened its chooser; the chosen file paths, or none when cancelled. */
   onShowFileChooser?(controller: WebViewController, request: FileChooserRequest): Promise<string[]>;
 }

@@ -23,34 +23,42 @@ export class FakeWebViewController implements WebViewController {
   backs = 0;
   stops = 0;
   refreshEnds = 0;
+  /** Set when the render process has gone: every call fails from then on. */
+  gone = false;
+
+  /** Records a call; fails it once the render process has gone. */
+  private call(name: string): void {
+    this.calls.push(name);
+    if (this.gone) throw new Error('The web view’s render process has gone');
+  }
 
   async loadUrl(url: string): Promise<void> {
-    this.calls.push(`loadUrl ${url}`);
+    this.call(`loadUrl ${url}`);
     this.loadedUrls.push(url);
   }
   async reload(): Promise<void> {
-    this.calls.push('reload');
+    this.call('reload');
     this.reloads++;
   }
   async canGoBack(): Promise<boolean> {
-    this.calls.push('canGoBack');
+    this.call('canGoBack');
     return this.canGoBackAnswer;
   }
   async goBack(): Promise<void> {
-    this.calls.push('goBack');
+    this.call('goBack');
     this.backs++;
   }
   async isLoading(): Promise<boolean> {
-    this.calls.push('isLoading');
+    this.call('isLoading');
     return this.isLoadingAnswer;
   }
   async stopLoading(): Promise<void> {
-    this.calls.push('stopLoading');
+    this.call('stopLoading');
     this.stops++;
     this.isLoadingAnswer = false;
   }
   async evaluateJavascript(source: string): Promise<unknown> {
-    this.calls.push('evaluateJavascript');
+    this.call('evaluateJavascript');
     this.scripts.push(source);
     return this.evaluate(source);
   }
@@ -59,11 +67,11 @@ export class FakeWebViewController implements WebViewController {
     this.handlers.set(name, handler);
   }
   async getCookies(url: string): Promise<Cookie[]> {
-    this.calls.push(`getCookies ${url}`);
+    this.call(`getCookies ${url}`);
     return this.cookies.get(url) ?? [];
   }
   async endRefreshing(): Promise<void> {
-    this.calls.push('endRefreshing');
+    this.call('endRefreshing');
     this.refreshEnds++;
   }
 }
@@ -95,6 +103,11 @@ export class FakeWebView implements WebViewHandle {
   }
   loadStop(url: string | null): void {
     this.events.onLoadStop?.(this.controller, url);
+  }
+  /** The page's render process dies: the controller's calls fail from now on. */
+  renderProcessGone(didCrash = true): void {
+    this.controller.gone = true;
+    this.events.onRenderProcessGone?.(this.controller, { didCrash });
   }
   loadError(url: string | null, code: number, message = 'error'): void {
     this.events.onLoadError?.(this.controller, url, code, message);

@@ -40,6 +40,9 @@ interface HeldWindow {
   readonly sessionId: string;
 }
 
+/** Ends of a render process that are not its own crash: killed from outside, out of memory. */
+const endedFromOutside = new Set(['killed', 'oom']);
+
 /** Debian's Chromium, driven over the DevTools Protocol, as the app's web view engine. */
 export class ChromiumEngine implements WebViewFactory {
   private readonly views = new Map<string, ChromiumWebView>();
@@ -49,14 +52,26 @@ export class ChromiumEngine implements WebViewFactory {
   private nextWindowId = 1;
   private closing: Promise<void> | undefined;
   private readonly host: WebViewHost;
+  private chromium: LaunchedChromium;
+  private connection: CdpConnection;
+  /** The browser has exited under us; the next web view starts it again. */
+  private exited = false;
+  private relaunching: Promise<void> | undefined;
 
   private constructor(
-    private readonly chromium: LaunchedChromium,
-    private readonly connection: CdpConnection,
+    chromium: LaunchedChromium,
+    connection: CdpConnection,
     private readonly options: ChromiumEngineOptions,
   ) {
+    this.chromium = chromium;
+    this.connection = connection;
     this.host = {
-      browser: connection.browser,
+      // The browser of the moment, a new one after a relaunch.
+      browser: {
+        id: undefined,
+        send: (method, ...params) => this.connection.browser.send(method, ...params),
+        on: (event, listener) => this.connection.browser.on(event, listener),
+      },
       deviceScaleFactor: options.deviceScaleFactor ?? 2.625,
       retainedLocation: new Map(),
       holdWindow: (targetId, sessionId) => this.holdWindow(targetId, sessionId),
@@ -75,6 +90,7 @@ export class ChromiumEngine implements WebViewFactory {
       const connection = await CdpConnection.connect(chromium.webSocketUrl);
       const engine = new ChromiumEngine(chromium, connection, options);
       await engine.start();
+      engine.watch(chromium);
       return engine;
     } catch (error) {
       await chromium.kill();
@@ -97,6 +113,7 @@ export class ChromiumEngine implements WebViewFactory {
       this.views.get(e.targetId)?.targetDestroyed();
       this.forgetTarget(e.targetId);
     });
+    browser.on('Target.targetCrashed', (e) => this.pageCrashed(e.targetId, e.status));
     browser.on('Browser.downloadWillBegin', (e) =>
       this.downloadWillBegin(e.frameId, e.url, e.suggestedFilename),
     );
@@ -137,9 +154,16 @@ export class ChromiumEngine implements WebViewFactory {
     const attach =
       setup.windowId === undefined ? () => this.newPage() : () => this.claimWindow(setup.windowId!);
     const view = new ChromiumWebView(this.host, setup, events, async () => {
-      const result = await attach();
-      this.views.set(result.targetId, view);
-      return result;
+      await this.running();
+      try {
+        const result = await attach();
+        this.views.set(result.targetId, view);
+        return result;
+      } catch (error) {
+        // The browser went while the page was being made: the app hears of it as of any other.
+        if (this.exited) view.renderProcessGone(true);
+        throw error;
+      }
     });
     return view;
   }
@@ -147,11 +171,62 @@ export class ChromiumEngine implements WebViewFactory {
   /** Ends every page and the browser. */
   close(): Promise<void> {
     this.closing ??= (async () => {
+      await this.relaunching?.catch(() => {});
       await this.connection.browser.send('Browser.close').catch(() => {});
       this.connection.close();
       await this.chromium.kill();
     })();
     return this.closing;
+  }
+
+  private watch(chromium: LaunchedChromium): void {
+    chromium.process.once('exit', () => {
+      if (chromium === this.chromium && !this.closing) this.browserExited();
+    });
+  }
+
+  /** The browser died: every page with it, and everything known of them goes. */
+  private browserExited(): void {
+    this.exited = true;
+    const views = [...this.views.values()];
+    this.views.clear();
+    this.attachments.clear();
+    this.held.clear();
+    for (const waiter of this.attachWaiters.values()) waiter.reject(new Error('Chromium exited'));
+    this.attachWaiters.clear();
+    // Ends the helpers it left and removes its profile.
+    void this.chromium.kill();
+    this.reportError(new Error('Chromium exited; the next web view starts it again'));
+    for (const view of views) view.renderProcessGone(true);
+  }
+
+  /** Starts the browser again if it has exited. */
+  private running(): Promise<void> {
+    if (!this.exited) return Promise.resolve();
+    this.relaunching ??= (async () => {
+      const chromium = await launchChromium(this.options);
+      try {
+        this.connection = await CdpConnection.connect(chromium.webSocketUrl);
+        await this.start();
+      } catch (error) {
+        await chromium.kill();
+        throw error;
+      }
+      this.chromium = chromium;
+      this.watch(chromium);
+      this.exited = false;
+    })().finally(() => (this.relaunching = undefined));
+    return this.relaunching;
+  }
+
+  /** A page's render process has gone while the browser lives on. */
+  private pageCrashed(targetId: string, status: string): void {
+    const view = this.views.get(targetId);
+    if (!view) return;
+    const sessionId = view.sessionId;
+    view.renderProcessGone(!endedFromOutside.has(status));
+    // Its commands would wait for a page that will never answer.
+    if (sessionId !== undefined) this.connection.dropSession(sessionId);
   }
 
   private async newPage(): Promise<{ targetId: string; session: CdpSession }> {

@@ -81,6 +81,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private loading = false;
   private started = false;
   private disposed = false;
+  /** Set once the page's render process has gone: every call fails from then on. */
+  private gone: Error | undefined;
   private screencastOff: (() => void) | undefined;
   private screencastParams: Protocol.Page.StartScreencastRequest | undefined;
   /** Screencast commands in flight; the next waits for them. */
@@ -377,6 +379,21 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     if (!created) await this.host.refuseWindow(windowId);
   }
 
+  /** The page's render process has gone, or the browser with it; the view is of no more use. */
+  renderProcessGone(didCrash: boolean): void {
+    if (this.disposed || this.gone) return;
+    this.gone = new Error('The web view’s render process has gone');
+    this.loading = false;
+    if (this.setup.options.useOnRenderProcessGone) {
+      this.events.onRenderProcessGone?.(this, { didCrash });
+    }
+  }
+
+  /** The DevTools session of the page, once attached. */
+  get sessionId(): string | undefined {
+    return this.session?.id;
+  }
+
   /** The browser closed this page (the page closed its own window). */
   targetDestroyed(): void {
     if (this.disposed) return;
@@ -495,6 +512,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   // The controller.
 
   private async page(): Promise<CdpSession> {
+    if (this.gone) throw this.gone;
     return this.session ?? this.sessionReady;
   }
 
@@ -528,6 +546,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   }
 
   async isLoading(): Promise<boolean> {
+    if (this.gone) throw this.gone;
     return this.loading;
   }
 

@@ -39,6 +39,7 @@ describe('onCreateWindow', () => {
       expect(home.popup().setup).toEqual(setup);
       expect(Object.keys(home.popup().events).sort()).toEqual([
         'onCloseWindow',
+        'onRenderProcessGone',
         'shouldOverrideUrlLoading',
       ]);
       expect(home.platform.launcher.launched).toEqual([]);
@@ -86,6 +87,7 @@ describe('the popup dialog', () => {
       'the page closes its window',
       (h: ReturnType<typeof openWindow>) => h.popup().events.onCloseWindow!(h.popup().controller),
     ],
+    ['the death of its page', (h: ReturnType<typeof openWindow>) => h.popup().renderProcessGone()],
     ['the back key', (h: ReturnType<typeof openWindow>) => void h.state.handleBack()],
     [
       'a tap outside',

@@ -44,6 +44,8 @@ function showPopup(state: HomeScreenState, windowId: number): void {
   const webView = state.createWebView(setup, {
     shouldOverrideUrlLoading: (_controller, request) => popupNavigation(state, request),
     onCloseWindow: () => state.dismissDialog(dialog.id),
+    // Its page has died: the popup shows nothing more, and closes.
+    onRenderProcessGone: () => state.dismissDialog(dialog.id),
   });
   dialog.closed.then(() => state.disposeWebView(webView)).catch(() => {});
 }

@@ -4,7 +4,8 @@ const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
 
 /**
  * The back key's answer: true lets the home screen (and so the app) close. Before the web view
- * exists there is no history to walk back, so the key answers as on the first page.
+ * exists, or after its page has died, there is no history to walk back, so the key answers as
+ * on the first page.
  */
 export async function handleBackButton(state: HomeScreenState): Promise<boolean> {
   const { settings } = state;
@@ -17,7 +18,7 @@ export async function handleBackButton(state: HomeScreenState): Promise<boolean>
       return confirmExit(state);
     }
   }
-  if (!state.hasWebView) return true;
+  if (!state.hasWebView || state.webViewGone) return true;
   const controller = state.webViewController;
   let canGoBack: boolean;
   try {

@@ -16,12 +16,17 @@ const LOAD_CANCELLED = -999;
 const FRAME_LOAD_INTERRUPTED = 102;
 
 export function onWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
+  adoptWebView(state, controller);
+  void state.checkForDeeplink();
+  void state.checkOpenedFromNotification();
+}
+
+/** What every main web view gets, also one made again after its page died. */
+export function adoptWebView(state: HomeScreenState, controller: WebViewController): void {
   state.webViewController = controller;
   controller.addJavaScriptHandler('blobToBase64Handler', (args) =>
     blobToBase64Handler(state, args),
   );
-  void state.checkForDeeplink();
-  void state.checkOpenedFromNotification();
 }
 
 export function onLoadStart(

@@ -1,0 +1,14 @@
+import type { RenderProcessGoneDetail, WebViewController } from '../../platform/web-view';
+import type { HomeScreenState } from '../home-screen-state';
+
+/**
+ * The main web view's page has died, crashed or ended, or the engine with it: nothing more loads
+ * there, so the error screen shows, and its "Try Again" makes a new web view.
+ */
+export function onRenderProcessGone(
+  state: HomeScreenState,
+  _controller: WebViewController,
+  _detail: RenderProcessGoneDetail,
+): void {
+  state.setState(() => (state.showErrorScreen = true));
+}
