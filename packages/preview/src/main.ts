@@ -1,11 +1,16 @@
 import { parseArgs } from 'node:util';
 import { SettingsRefused } from './host/client-settings';
+import { AssetsRefused } from './host/client-assets';
+import { PortTaken } from './host/phone-server';
 import { defaultPhone, openInBrowser, startPreview } from './host/start-preview';
 
 const usage = `Usage: npm start -- [options]
 
   --settings FILE   run a client's settings table (checked first) instead of the demo client's
-  --port N          the phone page's port (default 4173, or a free one)
+  --assets DIR      the client's own pictures: logo_splash.png, bg_splash.png, bg_splash.gif,
+                    logo_drawer_nav.png (checked first; the core's pictures otherwise)
+  --fresh           start as after a new install: the client's app data is removed first
+  --port N          the phone page's port (default 4173; 0 for any free one)
   --headless        open no page (for scripts and tests)
   --show-browser    show Chromium's own window as well
   --phone WxH       the phone's screen in logical pixels (default ${defaultPhone.width}x${defaultPhone.height})
@@ -26,6 +31,8 @@ async function run(): Promise<number> {
     options: {
       settings: { type: 'string' },
       port: { type: 'string' },
+      fresh: { type: 'boolean' },
+      assets: { type: 'string' },
       headless: { type: 'boolean' },
       'show-browser': { type: 'boolean' },
       phone: { type: 'string' },
@@ -44,6 +51,8 @@ async function run(): Promise<number> {
   const preview = await startPreview({
     settingsFile: values.settings,
     port,
+    fresh: values.fresh,
+    assetsFolder: values.assets,
     showBrowser: values['show-browser'],
     openOutside: !headless && Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY),
     phone: phoneSize(values.phone),
@@ -51,9 +60,10 @@ async function run(): Promise<number> {
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   say(`Ready in ${seconds} s: the phone is at ${preview.url}`);
+  say('The app starts when the phone page is opened, and again each time it is reopened.');
   if (!headless && !(await openInBrowser(preview.url))) say('Open that address in a browser.');
   let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
@@ -69,7 +79,8 @@ run().then(
     if (status >= 0) process.exit(status);
   },
   (error: unknown) => {
-    say(error instanceof SettingsRefused ? error.message : `Could not start: ${String(error)}`);
+    const known = [SettingsRefused, PortTaken, AssetsRefused].some((kind) => error instanceof kind);
+    say(known ? (error as Error).message : `Could not start: ${String(error)}`);
     process.exit(1);
   },
 );

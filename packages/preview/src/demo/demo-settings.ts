@@ -13,6 +13,7 @@ export function demoSettings(origin: string): Record<string, string> {
     app_bar_dynamic_titles: list('Cart', 'Shop', 'Checkout', 'Sign in'),
     app_bar_dynamic_urls: list('/shop/cart', '/shop', '/checkout', '/accounts/sign_in'),
     module_status_drawer_nav: '1',
+    drawer_nav_header_show_logo: '1',
     drawer_nav_item_titles: list('Shop', 'Links', 'Features', 'Share the shop'),
     drawer_nav_item_icons: list('e8d1', 'e157', 'e8b8', 'e80d'),
     drawer_nav_item_actions: list(
@@ -34,5 +35,8 @@ export function demoSettings(origin: string): Record<string, string> {
     allow_in_app_microphone_access: '1',
     allow_in_app_location_access: '1',
     splashscreen_timeout: '1500',
+    // Light status-bar icons on the purple app bar; the splash keeps dark ones on its white.
+    status_bar_icon_color_dark: '2',
+    splash_status_bar_use_default: '0',
   };
 }

@@ -9,7 +9,9 @@ export interface PageContext {
   readonly user: string | undefined;
   readonly identityMode: string | undefined;
   readonly untrustedUrl: string;
-  readonly closedPortUrl: string;
+  readonly goneUrl: string;
+  /** The HTTP-auth page's login, shown beside its link. */
+  readonly auth: { readonly user: string; readonly password: string };
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -27,7 +29,8 @@ function layout(title: string, body: string, head = ''): string {
   input, select { font-size: 16px; padding: 8px; margin: 6px 0; width: 100%; box-sizing: border-box; }
   .card { background: #fff; border-radius: 8px; padding: 12px 16px; margin: 12px 0;
           box-shadow: 0 1px 3px rgba(0,0,0,.12); }
-  #out { white-space: pre-wrap; font-family: monospace; font-size: 13px; }
+  output { display: block; margin: -4px 0 10px; font-family: monospace; font-size: 13px; color: #4b3bd5; }
+  .login { font-size: 14px; color: #555; }
 </style>${head}</head>
 <body>${body}
 <nav class="card"><a href="/shop">Shop</a><a href="/shop/cart">Cart</a><a href="/checkout">Checkout</a>
@@ -99,13 +102,13 @@ export function linksPage(ctx: PageContext): string {
 <a href="zentova-share://Look%20at%20this%20shop%3A%20${encodeURIComponent(ctx.origin)}%2Fshop+%E2%9C%93">Share command</a>
 <a href="${ctx.untrustedUrl}">A page with an untrusted certificate</a>
 <a href="/slow">A slow page (3 s)</a>
-<a href="${ctx.closedPortUrl}">A server that is not there (error screen)</a>
+<a href="${ctx.goneUrl}">A server that is not there (error screen)</a>
 </div>
 <div class="card"><label>Type here after a link: <input placeholder="still works"></label></div>`,
   );
 }
 
-export function featuresPage(): string {
+export function featuresPage(ctx: PageContext): string {
   return layout(
     'Features',
     `<h1>Popups, downloads, uploads, device</h1>
@@ -116,19 +119,21 @@ export function featuresPage(): string {
 <div class="card">
 <button id="blob">Download a generated file (blob)</button>
 <a href="/files/report.txt">Download an attachment</a>
+<a href="/files/photo.png">Download a picture</a>
 </div>
 <div class="card"><form method="post" action="/upload" enctype="multipart/form-data">
 <input type="file" name="files" multiple accept="image/*,.pdf">
 <button type="submit">Upload</button></form></div>
 <div class="card">
-<button id="camera">Use the camera</button>
-<button id="microphone">Use the microphone</button>
-<button id="location">Where am I?</button>
+<button id="camera">Use the camera</button><output id="camera-out"></output>
+<button id="microphone">Use the microphone</button><output id="microphone-out"></output>
+<button id="location">Where am I?</button><output id="location-out"></output>
 <a href="/private">A page behind HTTP authentication</a>
+<p class="login">Sign in as <b>${escapeHtml(ctx.auth.user)}</b>, password <b>${escapeHtml(ctx.auth.password)}</b></p>
 </div>
-<div class="card" id="out"></div>
 <script>
-  const out = (t) => (document.getElementById('out').textContent = t);
+  // Each result shows beside the button that asked, where the eye is.
+  const show = (name, text) => (document.getElementById(name + '-out').textContent = text);
   document.getElementById('blob').onclick = () => {
     const blob = new Blob(['Hello from the demo shop\\n'.repeat(100)], { type: 'text/plain' });
     const a = document.createElement('a');
@@ -138,14 +143,14 @@ export function featuresPage(): string {
   };
   const media = (constraints, name) => () =>
     navigator.mediaDevices.getUserMedia(constraints).then(
-      (s) => { out(name + ': granted'); s.getTracks().forEach((t) => t.stop()); },
-      (e) => out(name + ': ' + e.name));
+      (s) => { show(name, 'granted: ' + s.getTracks().map((t) => t.label || t.kind).join(', ')); s.getTracks().forEach((t) => t.stop()); },
+      (e) => show(name, 'refused (' + e.name + ')'));
   document.getElementById('camera').onclick = media({ video: true }, 'camera');
   document.getElementById('microphone').onclick = media({ audio: true }, 'microphone');
   document.getElementById('location').onclick = () =>
     navigator.geolocation.getCurrentPosition(
-      (p) => out('location: ' + p.coords.latitude.toFixed(4) + ', ' + p.coords.longitude.toFixed(4)),
-      (e) => out('location: refused (' + e.code + ')'));
+      (p) => show('location', p.coords.latitude.toFixed(4) + ', ' + p.coords.longitude.toFixed(4)),
+      (e) => show('location', 'refused (' + e.message + ')'));
 </script>`,
   );
 }

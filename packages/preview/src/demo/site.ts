@@ -4,9 +4,12 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { timingSafeEqual } from 'node:crypto';
+import type { AddressInfo, Server } from 'node:net';
+import { createHash, timingSafeEqual, X509Certificate } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { coreAssetsFolder } from '../platform/asset-bundle';
 import * as pages from './pages';
 
 export interface DemoSiteOptions {
@@ -21,9 +24,22 @@ export interface DemoSite {
   readonly origin: string;
   /** The start page: the sign-in page. */
   readonly startUrl: string;
+  /** A page of the site's domain whose certificate no browser trusts. */
   readonly untrustedUrl: string;
+  /** A host of the site's domain that no server answers. */
+  readonly goneUrl: string;
+  /**
+   * Browser switches that give the site its addresses without a port, http and https (with a
+   * certificate the browser is told to trust), as a real site has them.
+   */
+  readonly browserArguments: readonly string[];
   close(): Promise<void>;
 }
+
+/** The demo's domain; its sub-domains stay in the app. */
+export const DEMO_HOST = 'corvellane.localhost';
+const UNTRUSTED_HOST = `untrusted.${DEMO_HOST}`;
+const GONE_HOST = `gone.${DEMO_HOST}`;
 
 const SLOW_PAGE_MS = 3000;
 const MAX_BODY = 16 * 1024 * 1024;
@@ -64,16 +80,30 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** A port that nothing listens on: taken from the system, then released. */
-async function closedPort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+/** A self-signed certificate for a host and its sub-domains. */
+function certificate(host: string) {
+  return generate([{ name: 'commonName', value: host }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: host },
+          { type: 2, value: `*.${host}` },
+        ],
+      },
+    ],
+  });
 }
 
-function listen(server: ReturnType<typeof createHttpServer>, port: number): Promise<number> {
+/** The base64 SHA-256 of a certificate's public key, as the browser's trust switch takes it. */
+function publicKeyHash(cert: string): string {
+  const key = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
+
+function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
@@ -84,28 +114,33 @@ function listen(server: ReturnType<typeof createHttpServer>, port: number): Prom
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const authUser = options.authUser ?? 'demo';
   const authPassword = options.authPassword ?? 'demo';
-  const pem = await generate([{ name: 'commonName', value: 'untrusted.localhost' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-  });
-  const https = createHttpsServer({ key: pem.private, cert: pem.cert }, (_req, res) =>
-    send(res, 200, pages.simplePage('Untrusted', 'This page must never show inside the app.')),
+  const [trusted, untrusted] = await Promise.all([
+    certificate(DEMO_HOST),
+    certificate(UNTRUSTED_HOST),
+  ]);
+  const untrustedServer = createHttpsServer(
+    { key: untrusted.private, cert: untrusted.cert },
+    (_req, res) =>
+      send(res, 200, pages.simplePage('Untrusted', 'This page must never show inside the app.')),
   );
-  const httpsPort = await listen(https as unknown as ReturnType<typeof createHttpServer>, 0);
-  const closed = await closedPort();
+  const untrustedPort = await listen(untrustedServer, 0);
 
   let port = 0;
-  const http = createHttpServer((req, res) => {
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) send(res, 500, pages.simplePage('Error', 'Something failed.'));
       else res.destroy();
     });
-  });
+  };
+  const http = createHttpServer(serve);
+  const https = createHttpsServer({ key: trusted.private, cert: trusted.cert }, serve);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+    const url = new URL(req.url ?? '/', `${scheme}://${req.headers.host ?? 'localhost'}`);
     const host = url.hostname;
-    const origin = `http://corvellane.localhost:${port}`;
+    // Links keep to the address the page was reached by: with its port, or without.
+    const origin = url.host === DEMO_HOST ? url.origin : `http://${DEMO_HOST}:${port}`;
     if (!host.endsWith('corvellane.localhost')) {
       send(res, 200, pages.simplePage('Another site', `You are on ${host}, outside the shop.`));
       return;
@@ -124,8 +159,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       port,
       user: jar.has('demo_user') ? decodeURIComponent(jar.get('demo_user') ?? '') : undefined,
       identityMode: jar.get('demo_mode'),
-      untrustedUrl: `https://untrusted.localhost:${httpsPort}/`,
-      closedPortUrl: `http://127.0.0.1:${closed}/`,
+      untrustedUrl: `https://${UNTRUSTED_HOST}/`,
+      goneUrl: `http://${GONE_HOST}/`,
+      auth: { user: authUser, password: authPassword },
     };
     const path = url.pathname;
     if (path === '/') {
@@ -147,7 +183,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     } else if (path === '/links') {
       send(res, 200, pages.linksPage(ctx));
     } else if (path === '/features') {
-      send(res, 200, pages.featuresPage());
+      send(res, 200, pages.featuresPage(ctx));
     } else if (path === '/popup-content') {
       send(res, 200, pages.popupContentPage(ctx));
     } else if (path === '/files/report.txt') {
@@ -156,6 +192,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         'content-disposition': 'attachment; filename="report.txt"',
       });
       res.end(`Demo report\nSigned in as: ${ctx.user ?? 'nobody'}\n`);
+    } else if (path === '/files/photo.png') {
+      res.writeHead(200, {
+        'content-type': 'image/png',
+        'content-disposition': 'attachment; filename="photo.png"',
+      });
+      res.end(await readFile(join(coreAssetsFolder, 'logo_splash.png')));
     } else if (path === '/upload' && req.method === 'POST') {
       const body = await readBody(req);
       const names = [...body.toString('latin1').matchAll(/filename="([^"]*)"/g)].map((m) => m[1]);
@@ -176,7 +218,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       ) {
         send(res, 200, pages.simplePage('Private', `Welcome, ${authUser}.`));
       } else {
-        send(res, 401, pages.simplePage('Private', 'Authentication required.'), {
+        const hint = `Authentication required: sign in as ${authUser}, password ${authPassword}.`;
+        send(res, 401, pages.simplePage('Private', hint), {
           'www-authenticate': 'Basic realm="Demo shop"',
         });
       }
@@ -189,18 +232,31 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   }
 
   port = await listen(http, options.port ?? 0);
-  const origin = `http://corvellane.localhost:${port}`;
+  const httpsPort = await listen(https, 0);
+  const origin = `http://${DEMO_HOST}:${port}`;
+  const hostRules = [
+    `MAP ${DEMO_HOST}:80 127.0.0.1:${port}`,
+    `MAP ${DEMO_HOST}:443 127.0.0.1:${httpsPort}`,
+    `MAP ${UNTRUSTED_HOST}:443 127.0.0.1:${untrustedPort}`,
+    `MAP ${GONE_HOST} ~NOTFOUND`,
+  ];
+  const servers = [http, https, untrustedServer];
   return {
     origin,
     startUrl: `${origin}/accounts/sign_in`,
-    untrustedUrl: `https://untrusted.localhost:${httpsPort}/`,
+    untrustedUrl: `https://${UNTRUSTED_HOST}/`,
+    goneUrl: `http://${GONE_HOST}/`,
+    browserArguments: [
+      `--host-resolver-rules=${hostRules.join(', ')}`,
+      `--ignore-certificate-errors-spki-list=${publicKeyHash(trusted.cert)}`,
+    ],
     close: async () => {
-      http.closeAllConnections();
-      https.closeAllConnections();
-      await Promise.all([
-        new Promise<void>((resolve) => http.close(() => resolve())),
-        new Promise<void>((resolve) => https.close(() => resolve())),
-      ]);
+      await Promise.all(
+        servers.map((server) => {
+          server.closeAllConnections();
+          return new Promise<void>((resolve) => server.close(() => resolve()));
+        }),
+      );
     },
   };
 }

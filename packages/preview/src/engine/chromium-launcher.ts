@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { endWithThisProcess } from './orphan-guard';
 
 export interface ChromiumLaunchOptions {
   /** The browser program; else PORTICO_CHROMIUM, else `chromium` on PATH. */
@@ -9,6 +10,8 @@ export interface ChromiumLaunchOptions {
   readonly headless?: boolean;
   /** Media may start playing without a user gesture (a browser-wide switch). */
   readonly autoplayWithoutGesture?: boolean;
+  /** More switches for the browser, such as host mapping rules. */
+  readonly extraArguments?: readonly string[];
   /** How long to wait for the DevTools address, in milliseconds. */
   readonly startTimeoutMs?: number;
 }
@@ -67,7 +70,7 @@ function chromiumArguments(options: ChromiumLaunchOptions, profileDir: string): 
   ];
   if (options.headless) args.push('--headless');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  args.push('about:blank');
+  args.push(...(options.extraArguments ?? []), 'about:blank');
   return args;
 }
 
@@ -103,6 +106,7 @@ export async function launchChromium(
       // The group has already gone.
     }
   };
+  const guard = child.pid === undefined ? undefined : endWithThisProcess(child.pid);
   const killOnExit = () => signalAll('SIGKILL');
   process.on('exit', killOnExit);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -116,6 +120,7 @@ export async function launchChromium(
     }
     // Helpers that outlive the browser would go on writing into the profile.
     signalAll('SIGKILL');
+    guard?.release();
     process.off('exit', killOnExit);
     try {
       rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });

@@ -1,6 +1,7 @@
+import { extname, isAbsolute, relative } from 'node:path';
 import type { DevicePermission, PermissionStatus } from '@portico/core/platform/permissions';
+import type { SettingsMap } from '@portico/core/settings/catalogue';
 import type { DesktopPlatform } from '../platform';
-import type { DownloadRecord } from '../platform/file-downloader';
 import type { ShadeNotification } from '../platform/local-notifications';
 import { Listeners } from '../platform/event-list';
 import {
@@ -8,9 +9,13 @@ import {
   type BackendState,
   type DownloadLine,
   type PanelState,
+  type SavedLine,
   type ShadeItem,
   type SystemState,
 } from '../phone/protocol';
+import type { Outcomes } from './outcomes';
+import { registrationLines } from './registrations';
+import { tableInForce } from './settings-in-force';
 
 /** What the preview lets the person choose for the device, beside what the app records. */
 export interface DeviceChoices {
@@ -21,6 +26,18 @@ export interface DeviceChoices {
 }
 
 const BACKEND_POLL_MS = 1000;
+
+/** Where the phone page finds a downloaded or saved picture by its number. */
+export const THUMBNAIL_PATH = '/thumbnail/';
+const pictureTypes = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp']);
+
+/** What the panels need beside the platform: the table, the outcomes, the client's folder. */
+export interface FeedContext {
+  readonly settings: SettingsMap;
+  readonly outcomes: Outcomes;
+  readonly backendUrl: string;
+  readonly dataFolder: string;
+}
 
 /**
  * Gathers what the panels, the notification shade and the phone's badges show, from the
@@ -33,13 +50,17 @@ export class PanelFeed {
   private readonly permissionStatus = new Map<DevicePermission, PermissionStatus>();
   private readonly poll: ReturnType<typeof setInterval>;
   private scheduled = false;
+  /** The pictures the panels show, by number: only files the app itself downloaded or saved. */
+  private readonly pictures: string[] = [];
 
   constructor(
     private readonly platform: DesktopPlatform,
     private readonly choices: DeviceChoices,
-    private readonly backendUrl: string,
+    private readonly context: FeedContext,
   ) {
     const changed = () => this.changed();
+    context.outcomes.changes.subscribe(changed);
+    platform.http.requests.listen(changed);
     platform.launcher.events.listen(changed);
     platform.share.events.listen(changed);
     platform.downloader.events.listen(changed);
@@ -71,32 +92,44 @@ export class PanelFeed {
     clearInterval(this.poll);
   }
 
+  /** A picture the panels show, by its number in the page's address. */
+  picture(number: number): string | undefined {
+    return this.pictures[number];
+  }
+
   panels(): PanelState {
-    const { platform } = this;
+    const { platform, context } = this;
+    const { outcomes } = context;
     const registered = platform.push.events.items.findLast((r) => r.kind === 'registered');
     const permissions = Object.fromEntries(
       devicePermissions.map((p) => [p, this.permissionStatus.get(p) ?? 'granted']),
     ) as Record<DevicePermission, PermissionStatus>;
+    const registrations = registrationLines(
+      outcomes.homeStarts,
+      platform.http.requests.items,
+      context.backendUrl,
+      Date.now(),
+    );
     return {
       pushToken: registered?.kind === 'registered' ? registered.token : null,
-      outside: [
-        ...platform.launcher.events.items
-          .filter((r) => r.kind === 'launch')
-          .map((r) => ({ kind: 'launch' as const, text: r.url, result: r.result })),
-        ...platform.share.events.items.map((r) => ({
-          kind: 'share' as const,
-          text: r.text,
-          result: true,
-        })),
-      ],
-      downloads: downloadLines(platform.downloader.events.items),
-      savedFiles: platform.directories.saved.items.map((f) => f.path),
+      outside: [...outcomes.outside],
+      downloads: this.downloadLines(),
+      savedFiles: platform.directories.saved.items.map((f): SavedLine => {
+        const thumbnail = this.thumbnail(f.path);
+        const line = { path: this.short(f.path), size: f.size };
+        return thumbnail ? { ...line, thumbnail } : line;
+      }),
       pickedFolder: this.choices.pickedFolder,
       uploadFiles: [...this.choices.uploadFiles],
       permissions,
       apiLevel: platform.device.apiLevel,
-      deepLinksSent: [...platform.deepLinks.sent.items],
+      deepLinks: outcomes.deepLinkLines(),
       backend: this.backend,
+      registrations: registrations.lines,
+      nextRegistration: registrations.next,
+      refusals: [...outcomes.refusals],
+      table: tableInForce(context.settings),
+      dataFolder: context.dataFolder,
       log: [...platform.log.lines],
     };
   }
@@ -114,9 +147,59 @@ export class PanelFeed {
     };
   }
 
+  /** A path inside the client's data folder as relative to it; others whole. */
+  private short(path: string): string {
+    const rest = relative(this.context.dataFolder, path);
+    return rest === '' || rest.startsWith('..') || isAbsolute(rest) ? path : rest;
+  }
+
+  /** The page's address of a picture file, numbered the first time it is seen. */
+  private thumbnail(path: string): string | undefined {
+    if (!pictureTypes.has(extname(path).toLowerCase())) return undefined;
+    let number = this.pictures.indexOf(path);
+    if (number < 0) number = this.pictures.push(path) - 1;
+    return `${THUMBNAIL_PATH}${number}`;
+  }
+
+  /** One line per download, with its latest state. */
+  private downloadLines(): DownloadLine[] {
+    const lines: { -readonly [K in keyof DownloadLine]: DownloadLine[K] }[] = [];
+    for (const { url, event } of this.platform.downloader.events.items) {
+      const line = lines.findLast((l) => l.url === url && l.state === 'downloading');
+      switch (event.kind) {
+        case 'started':
+          lines.push({ url, name: event.fileName, state: 'downloading', received: 0 });
+          break;
+        case 'progress':
+          if (line) {
+            line.received = event.received;
+            if (event.total !== undefined) line.total = event.total;
+          }
+          break;
+        case 'completed':
+          if (line) {
+            line.state = 'saved';
+            line.path = this.short(event.filePath);
+            const thumbnail = this.thumbnail(event.filePath);
+            if (thumbnail) line.thumbnail = thumbnail;
+          }
+          break;
+        case 'failed':
+          if (line) {
+            line.state = 'failed';
+            line.reason = event.reason;
+          } else {
+            lines.push({ url, name: '', state: 'failed', received: 0, reason: event.reason });
+          }
+          break;
+      }
+    }
+    return lines;
+  }
+
   private async pollBackend(): Promise<void> {
     try {
-      const response = await fetch(new URL('/admin/state', this.backendUrl));
+      const response = await fetch(new URL('/admin/state', this.context.backendUrl));
       if (!response.ok) return;
       const text = await response.text();
       if (text === this.backendText) return;
@@ -161,30 +244,4 @@ function pictureType(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
   if (bytes[0] === 0x52 && bytes[1] === 0x49) return 'image/webp';
   return 'image/jpeg';
-}
-
-/** One line per download, with its latest state. */
-function downloadLines(records: readonly DownloadRecord[]): DownloadLine[] {
-  const lines: { url: string; status: string }[] = [];
-  for (const { url, event } of records) {
-    const line = lines.findLast((l) => l.url === url);
-    switch (event.kind) {
-      case 'started':
-        lines.push({ url, status: `downloading ${event.fileName}` });
-        break;
-      case 'progress':
-        if (line && event.total) {
-          line.status = `downloading: ${Math.floor((event.received * 100) / event.total)} %`;
-        }
-        break;
-      case 'completed':
-        if (line) line.status = `saved ${event.filePath}`;
-        break;
-      case 'failed':
-        if (line) line.status = `failed: ${event.reason}`;
-        else lines.push({ url, status: `failed: ${event.reason}` });
-        break;
-    }
-  }
-  return lines;
 }

@@ -1,6 +1,8 @@
 import type { DesktopPlatform } from '../platform';
 import { devicePermissions, permissionAnswers, type PhoneMessage } from '../phone/protocol';
+import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import { isActionName, type AppSession } from './app-session';
+import type { Outcomes } from './outcomes';
 import type { DeviceChoices, PanelFeed } from './panel-feed';
 import { sendPush } from './push-panel';
 import type { WebViewSlots } from './web-view-slots';
@@ -10,9 +12,12 @@ export interface PhoneCommandContext {
   readonly platform: DesktopPlatform;
   readonly slots: WebViewSlots;
   readonly feed: PanelFeed;
+  readonly outcomes: Outcomes;
   readonly choices: DeviceChoices;
   readonly backendUrl: string;
   readonly say: (line: string) => void;
+  /** Starts the app as after a new install. */
+  readonly firstStart: () => Promise<void>;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -35,6 +40,8 @@ export async function handlePhoneMessage(
       return session.back();
     case 'restart':
       return session.start();
+    case 'firstStart':
+      return context.firstStart();
     case 'slot':
     case 'touch':
     case 'wheel':
@@ -60,8 +67,15 @@ export async function handlePhoneMessage(
     }
     case 'deepLink':
       if (!isText(message.link) || message.link === '') return;
-      if (message.when === 'start') return session.start({ initialLink: message.link });
-      if (message.when === 'running') platform.deepLinks.send(message.link);
+      if (message.when === 'start') {
+        context.outcomes.deepLink(message.link, 'start', true);
+        return session.start({ initialLink: message.link });
+      }
+      if (message.when === 'running') {
+        const listening = session.currentState instanceof HomeScreenState;
+        context.outcomes.deepLink(message.link, 'running', listening);
+        platform.deepLinks.send(message.link);
+      }
       return;
     case 'permission':
       if (

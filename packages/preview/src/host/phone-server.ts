@@ -6,8 +6,7 @@ import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { coreAssetsFolder } from '../platform/asset-bundle';
-import { fileInFolder } from '../platform/file-names';
+import { THUMBNAIL_PATH } from './panel-feed';
 import {
   ICON_FONT_MODULE,
   ICON_FONT_PATH,
@@ -26,19 +25,31 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.gif': 'image/gif',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
   '.js': 'text/javascript; charset=utf-8',
   '.woff2': 'font/woff2',
 };
 
 export interface PhoneServerOptions {
-  /** The port to listen on; undefined tries 4173, then any free one. */
+  /** The port to listen on: 4173 by default, 0 for any free one. A taken port is refused. */
   readonly port?: number;
   /** Vite's cache of the page's pre-bundled dependencies. */
   readonly cacheDir: string;
   /** Messages to a page that has just connected, to bring it up to date. */
   readonly greeting: () => HostMessage[];
   readonly onMessage: (message: PhoneMessage) => void;
+  /** The file of one of the app's pictures ("logo_splash.png"), if there is one. */
+  readonly assetFile: (name: string) => Promise<string | undefined>;
+  /** The file of a picture the panels show by number, if there is one. */
+  readonly thumbnailFile: (number: number) => string | undefined;
+  /** A page has connected while no other was open. */
+  readonly onFirstPage?: () => void;
 }
+
+/** The port is in use; its message says so and what to do. */
+export class PortTaken extends Error {}
 
 export interface PhoneServer {
   readonly url: string;
@@ -78,7 +89,7 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Pho
       res.writeHead(403).end();
       return;
     }
-    void serve(req, res, vite).catch(() => {
+    void serve(req, res, vite, options).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
@@ -95,6 +106,7 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Pho
       return;
     }
     socketServer.handleUpgrade(req, socket, head, (ws) => {
+      const first = sockets.size === 0;
       sockets.add(ws);
       ws.on('close', () => sockets.delete(ws));
       ws.on('message', (data) => {
@@ -107,6 +119,7 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Pho
         options.onMessage(message);
       });
       for (const message of options.greeting()) ws.send(JSON.stringify(message));
+      if (first) options.onFirstPage?.();
     });
   });
 
@@ -131,16 +144,22 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Pho
   };
 }
 
-async function serve(req: IncomingMessage, res: ServerResponse, vite: ViteDevServer) {
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  vite: ViteDevServer,
+  options: PhoneServerOptions,
+) {
   const { pathname } = new URL(req.url ?? '/', 'http://localhost');
   if (pathname === ICON_FONT_PATH) return sendFile(res, iconFontFile);
-  if (pathname.startsWith('/assets/')) {
-    const file = await fileInFolder(coreAssetsFolder, decodeURIComponent(pathname.slice(8)));
-    if (file) return sendFile(res, file);
-    res.writeHead(404).end();
-    return;
-  }
-  vite.middlewares(req, res);
+  const file = pathname.startsWith('/assets/')
+    ? await options.assetFile(decodeURIComponent(pathname.slice('/assets/'.length)))
+    : pathname.startsWith(THUMBNAIL_PATH) && /^\d{1,9}$/.test(pathname.slice(THUMBNAIL_PATH.length))
+      ? options.thumbnailFile(Number(pathname.slice(THUMBNAIL_PATH.length)))
+      : null;
+  if (file === null) return vite.middlewares(req, res);
+  if (file) return sendFile(res, file);
+  res.writeHead(404).end();
 }
 
 function sendFile(res: ServerResponse, file: string): void {
@@ -158,20 +177,17 @@ function sendFile(res: ServerResponse, file: string): void {
   stream.pipe(res);
 }
 
-async function listen(server: Server, port: number | undefined): Promise<number> {
-  const attempt = (p: number) =>
-    new Promise<number>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(p, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve((server.address() as AddressInfo).port);
-      });
+function listen(server: Server, port = DEFAULT_PORT): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      reject(
+        new PortTaken(
+          `Port ${port} is taken (another preview?): stop that, or choose a port with --port N ` +
+            '(0 for any free one).',
+        ),
+      );
     });
-  if (port !== undefined) return attempt(port);
-  try {
-    return await attempt(DEFAULT_PORT);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return attempt(0);
-  }
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
 }

@@ -6,7 +6,7 @@ import type { BuildConfig } from '@portico/core/app/build-config';
 import { buildWebViewOptions } from '@portico/core/home/web-view-options';
 import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
 import { demoSettings } from '../demo/demo-settings';
-import { startDemoSite } from '../demo/site';
+import { DEMO_HOST, startDemoSite } from '../demo/site';
 import { ChromiumEngine } from '../engine';
 import { createDesktopPlatform, type DesktopPlatform } from '../platform';
 import { coreAssetsFolder } from '../platform/asset-bundle';
@@ -14,7 +14,11 @@ import { desktopOpener } from '../platform/desktop-opener';
 import { Listeners } from '../platform/event-list';
 import type { HostMessage, PhoneSize } from '../phone/protocol';
 import { AppSession } from './app-session';
+import { assetFiles, checkClientAssets } from './client-assets';
+import { clearAppData, prepareClientData } from './client-data';
 import { loadClientSettings } from './client-settings';
+import { deepLinkExamples } from './deep-link-outcome';
+import { Outcomes } from './outcomes';
 import { PanelFeed, type DeviceChoices } from './panel-feed';
 import { handlePhoneMessage } from './phone-commands';
 import { startPhoneServer } from './phone-server';
@@ -22,7 +26,7 @@ import { PhoneToolkit } from './phone-toolkit';
 import { showNotRunningNotifications } from './push-panel';
 import { DEVICE_SCALE_FACTOR, WebViewSlots } from './web-view-slots';
 
-/** The repository's own folder for what the preview keeps between runs (git ignores it). */
+/** The repository's own folder for what the preview keeps between runs, one folder per client. */
 const defaultDataFolder = fileURLToPath(new URL('../../../../.portico/', import.meta.url));
 
 export const defaultPhone: PhoneSize = { width: 412, height: 915 };
@@ -36,7 +40,12 @@ export interface PreviewOptions {
   readonly showBrowser?: boolean;
   /** Really open what the app launches outside or shares, with the desktop's opener. */
   readonly openOutside?: boolean;
+  /** Holds one folder per client (by its app key); the repository's `.portico/` by default. */
   readonly dataFolder?: string;
+  /** The client's own pictures (splash logo and background, drawer logo); the core's by default. */
+  readonly assetsFolder?: string;
+  /** Start as after a new install: the client's app data is removed first. */
+  readonly fresh?: boolean;
   readonly phone?: PhoneSize;
   /** Progress and the preview's own messages. */
   readonly say?: (line: string) => void;
@@ -49,6 +58,8 @@ export interface Preview {
   readonly demoOrigin: string;
   readonly platform: DesktopPlatform;
   readonly session: AppSession;
+  /** The client's own folder under the data folder. */
+  readonly clientFolder: string;
   /** The web views as the phone page shows them. */
   readonly slots: WebViewSlots;
   close(): Promise<void>;
@@ -67,51 +78,59 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const clientSettings = options.settingsFile
       ? await loadClientSettings(options.settingsFile, say)
       : undefined;
-    for (const folder of ['picked', 'uploads']) {
-      await mkdir(join(data, folder), { recursive: true });
-    }
-
     say('Starting the reference backend, the demo site and Chromium…');
     // Read before the demo site is up; the demo's table keeps the defaults for what is read here.
     const launchSettings = clientSettings ?? createSettings();
     const appKey = launchSettings.app_key;
-    const [backend, site, engine] = await Promise.all([
-      startBackend({ dbPath: join(data, 'backend.sqlite'), apps: [appKey] }).then((b) => {
-        closers.push(b.close);
-        return b;
-      }),
-      startDemoSite().then((s) => {
-        closers.push(s.close);
-        return s;
-      }),
+    const clientAssets = options.assetsFolder
+      ? await checkClientAssets(options.assetsFolder, launchSettings)
+      : undefined;
+    const client = await prepareClientData(data, appKey, options.fresh ?? false);
+    say(
+      `The client's data folder: ${client.root}${options.fresh ? ' (fresh, as after a new install)' : ''}`,
+    );
+    const started = <T>(part: Promise<T>, close: (t: T) => Promise<void>) =>
+      part.then((t) => {
+        closers.push(() => close(t));
+        return t;
+      });
+    const [backend, site] = await Promise.all([
+      started(startBackend({ dbPath: client.backendStore, apps: [appKey] }), (b) => b.close()),
+      started(startDemoSite(), (s) => s.close()),
+    ]);
+    const engine = await started(
       ChromiumEngine.launch({
         headless: !options.showBrowser,
         // Chromium's autoplay rule is browser-wide, so the table's choice is made at launch.
         autoplayWithoutGesture:
           !buildWebViewOptions(launchSettings).mediaPlaybackRequiresUserGesture,
         deviceScaleFactor: DEVICE_SCALE_FACTOR,
+        // The demo's addresses without a port, as a real site has them.
+        extraArguments: site.browserArguments,
         onError: (error) => say(`Web view: ${String(error)}`),
-      }).then((e) => {
-        closers.push(() => e.close());
-        return e;
       }),
-    ]);
+      (e) => e.close(),
+    );
     say(`Reference backend at ${backend.url}, demo site at ${site.origin}`);
     const settings: SettingsMap = clientSettings ?? createSettings(demoSettings(site.origin));
+    const examples = clientSettings
+      ? deepLinkExamples(settings.app_url)
+      : deepLinkExamples(`https://${DEMO_HOST}/shop/cart`);
 
-    const sample = join(data, 'uploads', 'demo-photo.png');
+    const sample = join(client.uploads, 'demo-photo.png');
     await copyFile(join(coreAssetsFolder, 'logo_splash.png'), sample);
-    const choices: DeviceChoices = { pickedFolder: join(data, 'picked'), uploadFiles: [sample] };
+    const choices: DeviceChoices = { pickedFolder: client.picked, uploadFiles: [sample] };
 
     // What goes to the phone pages; the server that carries it starts last.
     const outbox = new Listeners<HostMessage>();
     const send = (message: HostMessage) => outbox.emit(message);
     const toolkit = new PhoneToolkit();
     const slots = new WebViewSlots(engine, phone, send, say);
+    const outcomes = new Outcomes(settings);
     const platform = createDesktopPlatform({
-      webViews: slots,
+      webViews: outcomes.watch(slots),
       toolkit,
-      dataFolder: join(data, 'app'),
+      dataFolder: client.app,
       relay: { url: backend.url, appKey: settings.app_key },
       pickDirectory: async () => {
         await mkdir(choices.pickedFolder, { recursive: true });
@@ -119,20 +138,31 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       chooseFiles: async () => [...choices.uploadFiles],
       openOutside: options.openOutside ?? false,
-      logStream: { write: (text: string) => process.stderr.write(`[app] ${text}`) },
+      logStream: {
+        write: (text: string) => {
+          outcomes.logLine(text.replace(/\n$/, ''));
+          return process.stderr.write(`[app] ${text}`);
+        },
+      },
       hostLog: say,
     });
     closers.push(platform.close);
+    outcomes.listen(platform);
     const build: BuildConfig = {
       backendBaseUrl: backend.url,
       serviceWebAddress: 'www.portico.example',
     };
     const session = new AppSession(settings, platform, build, toolkit);
     showNotRunningNotifications(platform, session);
-    const feed = new PanelFeed(platform, choices, backend.url);
+    const feed = new PanelFeed(platform, choices, {
+      settings,
+      outcomes,
+      backendUrl: backend.url,
+      dataFolder: client.root,
+    });
     closers.push(async () => feed.close());
     const snapshot = (): HostMessage[] => [
-      { type: 'hello', phone, appUrl: settings.app_url },
+      { type: 'hello', phone, appUrl: settings.app_url, deepLinkExamples: examples },
       { type: 'view', view: toolkit.view },
       { type: 'system', system: feed.system() },
       { type: 'shade', notifications: feed.shade() },
@@ -146,11 +176,33 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       send({ type: 'panels', panels: feed.panels() });
     });
 
-    const context = { session, platform, slots, feed, choices, backendUrl: backend.url, say };
+    const firstStart = async () => {
+      session.stop();
+      await platform.preferences.clear();
+      await clearAppData(client);
+      await session.start();
+    };
+    const context = {
+      session,
+      platform,
+      slots,
+      feed,
+      outcomes,
+      choices,
+      backendUrl: backend.url,
+      say,
+      firstStart,
+    };
     const server = await startPhoneServer({
       port: options.port,
       cacheDir: join(data, 'vite'),
       greeting: snapshot,
+      assetFile: assetFiles(clientAssets),
+      thumbnailFile: (number) => feed.picture(number),
+      // The first page to connect sees the app from its start, splash screen and all.
+      onFirstPage: () => {
+        session.start().catch((error: unknown) => say(`The app did not start: ${String(error)}`));
+      },
       onMessage: (message) => {
         handlePhoneMessage(context, message).catch((error: unknown) =>
           say(`Phone page: ${String(error)}`),
@@ -161,14 +213,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     closers.push(server.close);
     closers.push(async () => session.stop());
 
-    say('Starting the app…');
-    await session.start();
     return {
       url: server.url,
       backendUrl: backend.url,
       demoOrigin: site.origin,
       platform,
       session,
+      clientFolder: client.root,
       slots,
       close,
     };

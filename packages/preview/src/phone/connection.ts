@@ -21,6 +21,7 @@ export interface HostState {
   readonly connected: boolean;
   readonly phone: PhoneSize | null;
   readonly appUrl: string;
+  readonly deepLinkExamples: readonly string[];
   /** Undefined until the host has said; null while the app is closed. */
   readonly view: AppView | null | undefined;
   readonly system: SystemState;
@@ -33,6 +34,7 @@ const initialState: HostState = {
   connected: false,
   phone: null,
   appUrl: '',
+  deepLinkExamples: [],
   view: undefined,
   system: { immersive: false, orientations: [], screenshotsBlocked: false },
   shade: [],
@@ -86,7 +88,11 @@ export class HostConnection {
   private receive(message: HostMessage): void {
     switch (message.type) {
       case 'hello':
-        return this.update({ phone: message.phone, appUrl: message.appUrl });
+        return this.update({
+          phone: message.phone,
+          appUrl: message.appUrl,
+          deepLinkExamples: message.deepLinkExamples,
+        });
       case 'view':
         return this.update({ view: message.view });
       case 'system':

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { fontFaceCss, type ICON_FONT_FILE } from '@portico/ui';
 import { HostConnection, socketUrl } from './connection';
 import { DevicePanel } from './panels/device-panel';
-import { BackendPanel, DownloadsPanel, OutsidePanel } from './panels/record-panels';
+import { AppPanel, TablePanel } from './panels/app-panel';
+import { BackendPanel, DownloadsPanel, OutsidePanel, RefusalsPanel } from './panels/record-panels';
 import { DeepLinkPanel, PushPanel } from './panels/send-panels';
 import { Phone } from './phone';
 import { ICON_FONT_MODULE, ICON_FONT_PATH } from './protocol';
@@ -17,17 +18,23 @@ const connection = new HostConnection(socketUrl(window.location));
 function PreviewPage() {
   const state = useSyncExternalStore(connection.subscribe, connection.snapshot);
   const { panels } = state;
-  const example = URL.canParse(state.appUrl) ? new URL('/shop/cart', state.appUrl).href : '';
   return (
     <main className="preview">
       <Phone state={state} connection={connection} />
       {panels && (
         <div className="panels">
+          <AppPanel connection={connection} />
           <PushPanel connection={connection} token={panels.pushToken} />
-          <DeepLinkPanel connection={connection} sent={panels.deepLinksSent} example={example} />
-          <BackendPanel backend={panels.backend} />
+          <DeepLinkPanel
+            connection={connection}
+            lines={panels.deepLinks}
+            examples={state.deepLinkExamples}
+          />
+          <BackendPanel panels={panels} />
           <OutsidePanel outside={panels.outside} />
+          <RefusalsPanel refusals={panels.refusals} />
           <DownloadsPanel panels={panels} />
+          <TablePanel table={panels.table} />
           <DevicePanel connection={connection} panels={panels} />
         </div>
       )}

@@ -79,7 +79,12 @@ export function Phone({ state, connection }: PhoneProps) {
         style={{ width, height }}
       >
         <div className="app-area" style={{ height: height - navigationBar }}>
-          {view ? (
+          {!state.connected ? (
+            <div className="app-closed" data-testid="preview-stopped">
+              <p>The preview has stopped.</p>
+              <p>Start it again with npm start: this page reconnects by itself.</p>
+            </div>
+          ) : view ? (
             <AppScreen
               view={view}
               actions={actions}

@@ -31,16 +31,74 @@ export interface ShadeItem {
   readonly progress?: number;
 }
 
+/** What the app handed to another app, by the kind of app that takes it. */
+export type OutsideKind = 'browser' | 'mail' | 'phone' | 'share' | 'other';
+
 export interface OutsideRecord {
-  readonly kind: 'launch' | 'share';
+  readonly kind: OutsideKind;
   readonly text: string;
-  /** Whether the launch found an application. */
+  /** Whether the launch found an application; a share always does. */
   readonly result: boolean;
+  readonly time: number;
 }
 
 export interface DownloadLine {
   readonly url: string;
-  readonly status: string;
+  readonly name: string;
+  readonly state: 'downloading' | 'saved' | 'failed';
+  readonly received: number;
+  /** The whole size in bytes, when the server told it. */
+  readonly total?: number;
+  /** Where it was saved, relative to the client's data folder. */
+  readonly path?: string;
+  /** A picture's address on the phone page, for its thumbnail. */
+  readonly thumbnail?: string;
+  readonly reason?: string;
+}
+
+/** A file the app saved into the picked folder. */
+export interface SavedLine {
+  readonly path: string;
+  readonly size: number;
+  readonly thumbnail?: string;
+}
+
+/** A deep link handed in and what became of it. */
+export interface DeepLinkLine {
+  readonly link: string;
+  readonly when: 'start' | 'running';
+  readonly time: number;
+  /** The address it loads; absent when refused. */
+  readonly url?: string;
+  /** Opened outside, because its address is not the app's. */
+  readonly outside?: boolean;
+  readonly refused?: string;
+}
+
+/** One token or identity registration, sent or not, and its answer. */
+export interface RegistrationLine {
+  readonly kind: 'token' | 'identity';
+  readonly time: number;
+  /** 'accepted' (200), 'refused' (another status), 'no answer', 'skipped' or 'due'. */
+  readonly outcome: 'accepted' | 'refused' | 'no answer' | 'skipped' | 'due' | 'not sent';
+  readonly detail: string;
+}
+
+/** Something the app or the web view refused, with the reason. */
+export interface RefusalLine {
+  readonly kind: 'certificate' | 'popup' | 'launch';
+  readonly time: number;
+  readonly text: string;
+  readonly reason: string;
+}
+
+/** A value of the table in force that differs from the default. */
+export interface TableLine {
+  readonly key: string;
+  readonly value: string;
+  readonly defaultValue: string;
+  /** A colour value as CSS, for its swatch. */
+  readonly swatch?: string;
 }
 
 /** The reference backend's record, as GET /admin/state gives it. */
@@ -77,13 +135,20 @@ export interface PanelState {
   readonly pushToken: string | null;
   readonly outside: readonly OutsideRecord[];
   readonly downloads: readonly DownloadLine[];
-  readonly savedFiles: readonly string[];
+  readonly savedFiles: readonly SavedLine[];
   readonly pickedFolder: string;
   readonly uploadFiles: readonly string[];
   readonly permissions: Readonly<Record<DevicePermission, PermissionStatus>>;
   readonly apiLevel: number;
-  readonly deepLinksSent: readonly string[];
+  readonly deepLinks: readonly DeepLinkLine[];
   readonly backend: BackendState | null;
+  readonly registrations: readonly RegistrationLine[];
+  /** When the next token registration is due: in words, with a time when one is known. */
+  readonly nextRegistration: { readonly text: string; readonly time?: number };
+  readonly refusals: readonly RefusalLine[];
+  readonly table: readonly TableLine[];
+  /** The client's data folder, to which the paths shown are relative. */
+  readonly dataFolder: string;
   /** The app's log lines. */
   readonly log: readonly string[];
 }
@@ -94,8 +159,10 @@ export type HostMessage =
   | {
       readonly type: 'hello';
       readonly phone: PhoneSize;
-      /** The site the app starts on, for the panels' examples. */
+      /** The site the app starts on. */
       readonly appUrl: string;
+      /** Deep links that open a page of the site: an https one and a custom-scheme one. */
+      readonly deepLinkExamples: readonly string[];
     }
   /** The app's drawing; null while the app is closed. */
   | { readonly type: 'view'; readonly view: AppView | null }
@@ -131,6 +198,8 @@ export type PhoneMessage =
   | { readonly type: 'action'; readonly name: ActionName; readonly args: readonly unknown[] }
   | { readonly type: 'back' }
   | { readonly type: 'restart' }
+  /** Start the app as after a new install. */
+  | { readonly type: 'firstStart' }
   | {
       readonly type: 'slot';
       readonly slot: SlotKey;

@@ -1,6 +1,15 @@
 import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform/http-client';
+import { EventList } from './event-list';
 import { loopbackFetch } from './loopback-fetch';
 import { streamChunks } from './stream-chunks';
+
+export interface HttpRecord {
+  readonly url: string;
+  /** When the request was sent, in milliseconds since the epoch. */
+  readonly time: number;
+  /** The answer's status; null for no answer at all. */
+  readonly status: number | null;
+}
 
 export interface HttpClientLimits {
   /** The whole request, from sending to the body's last byte. */
@@ -13,9 +22,24 @@ export interface HttpClientLimits {
  * silent or sends without end meets the limits and the request rejects, its connection closed.
  */
 export class FetchHttpClient implements HttpClient {
+  /** Every request with its answer, once it has one, for the preview's backend panel. */
+  readonly requests = new EventList<HttpRecord>();
+
   constructor(private readonly limits: HttpClientLimits = httpLimits) {}
 
   async get(url: string): Promise<HttpResponse> {
+    const time = Date.now();
+    try {
+      const response = await this.fetch(url);
+      this.requests.push({ url, time, status: response.status });
+      return response;
+    } catch (error) {
+      this.requests.push({ url, time, status: null });
+      throw error;
+    }
+  }
+
+  private async fetch(url: string): Promise<HttpResponse> {
     const { timeMs, bodyBytes } = this.limits;
     const signal = AbortSignal.timeout(timeMs);
     try {

@@ -46,6 +46,21 @@ describe('PreferenceFileStore', () => {
     expect(await readdir(folder)).toEqual(['preferences.json']);
   });
 
+  it('forgets everything when cleared, also writes queued before the clear', async () => {
+    const folder = await tempFolder();
+    const { store } = await storeIn(folder);
+    await store.setString('firebase_token', 'old');
+    const queued = store.setInt('api_last_load_time', 5);
+    await store.clear();
+    await queued;
+    expect(await store.getInt('api_last_load_time')).toBeUndefined();
+    expect(await readdir(folder)).toEqual([]);
+    await store.setString('redirectTo', 'https://shop.example/b');
+    const { store: next } = await storeIn(folder);
+    expect(await next.getString('firebase_token')).toBeUndefined();
+    expect(await next.getString('redirectTo')).toBe('https://shop.example/b');
+  });
+
   it('refuses a number that is not an integer and keeps working', async () => {
     const folder = await tempFolder();
     const { store } = await storeIn(folder);

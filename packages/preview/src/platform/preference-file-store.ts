@@ -1,4 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PreferenceStore } from '@portico/core/platform/preference-store';
 import { writeFileAtomic } from './atomic-write';
@@ -38,6 +38,16 @@ export class PreferenceFileStore implements PreferenceStore {
       return Promise.reject(new RangeError(`Not an integer for ${key}: ${value}`));
     }
     return this.write(key, value);
+  }
+
+  /** Forgets every value, as on a new install: the file goes with them. */
+  clear(): Promise<void> {
+    const run = this.queue.then(async () => {
+      await rm(this.filePath, { force: true });
+      this.values = Promise.resolve({});
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   private write(key: string, value: string | number): Promise<void> {

@@ -1,84 +1,162 @@
-import type { PanelState } from '../protocol';
+import type { OutsideKind, PanelState, RegistrationLine } from '../protocol';
+import { RecordList } from './record-list';
 
-/** What reached the reference backend: push tokens and site-user identities. */
-export function BackendPanel({ backend }: { readonly backend: PanelState['backend'] }) {
+/** A clock time; the class marks it as the one part of a line that differs from run to run. */
+export function Time({ value }: { readonly value: number }) {
+  return <time className="time">{new Date(value).toLocaleTimeString('en-GB')}</time>;
+}
+
+const outcomeClass: Readonly<Record<RegistrationLine['outcome'], string>> = {
+  accepted: 'ok',
+  refused: 'bad',
+  'no answer': 'bad',
+  skipped: 'quiet',
+  due: 'quiet',
+  'not sent': 'bad',
+};
+
+/** The app's registrations with their answers, when the next is due, and what the backend holds. */
+export function BackendPanel({ panels }: { readonly panels: PanelState }) {
+  const { backend, registrations, nextRegistration } = panels;
   return (
     <section className="panel" data-testid="backend-panel">
-      <h2>Reached the backend</h2>
-      {!backend || (backend.tokens.length === 0 && backend.identities.length === 0) ? (
-        <p className="hint">Nothing yet</p>
-      ) : (
-        <ul className="records">
-          {backend.tokens.map((t, i) => (
-            <li key={`t${i}`}>
-              token {t.token}
-              {t.oldToken !== '' && ` (was ${t.oldToken})`} · {time(t.time)}
-            </li>
-          ))}
-          {backend.identities.map((id, i) => (
-            <li key={`i${i}`}>
-              identity <strong>{id.identity}</strong> for {id.token} · {time(id.time)}
-            </li>
-          ))}
-        </ul>
-      )}
+      <h2>Backend registrations</h2>
+      <p className="hint">
+        Next token registration: {nextRegistration.text}
+        {nextRegistration.time !== undefined && (
+          <>
+            {' '}
+            <Time value={nextRegistration.time} />
+          </>
+        )}
+      </p>
+      <RecordList empty="No registration yet">
+        {registrations.map((r, i) => (
+          <li key={i}>
+            <Time value={r.time} /> {r.kind}{' '}
+            <span className={`outcome ${outcomeClass[r.outcome]}`}>{r.outcome}</span>{' '}
+            <span className="detail">{r.detail}</span>
+          </li>
+        ))}
+      </RecordList>
+      <h3>Held by the backend</h3>
+      <RecordList empty="Nothing yet">
+        {backend?.tokens.map((t, i) => (
+          <li key={`t${i}`}>
+            token {t.token}
+            {t.oldToken !== '' && ` (was ${t.oldToken})`} · <Time value={t.time} />
+          </li>
+        ))}
+        {backend?.identities.map((id, i) => (
+          <li key={`i${i}`}>
+            identity <strong>{id.identity}</strong> for {id.token} · <Time value={id.time} />
+          </li>
+        ))}
+      </RecordList>
     </section>
   );
 }
 
-/** What the app launched in other apps, and what it shared. */
+/** Glyphs of the outlined icon font, one per kind of app. */
+const kindGlyphs: Readonly<Record<OutsideKind, number>> = {
+  browser: 0xe894,
+  mail: 0xe158,
+  phone: 0xe0b0,
+  share: 0xe80d,
+  other: 0xe89e,
+};
+
+/** What the app launched in other apps and what it shared, in time order. */
 export function OutsidePanel({ outside }: { readonly outside: PanelState['outside'] }) {
   return (
     <section className="panel" data-testid="outside-panel">
       <h2>Launched outside and shared</h2>
-      {outside.length === 0 ? (
-        <p className="hint">Nothing yet</p>
-      ) : (
-        <ul className="records">
-          {outside.map((r, i) => (
-            <li key={i}>
-              {r.kind === 'launch' ? (r.result ? 'launched' : 'no app for') : 'shared'} {r.text}
-            </li>
-          ))}
-        </ul>
-      )}
+      <RecordList empty="Nothing yet">
+        {outside.map((r, i) => (
+          <li key={i} className="with-icon">
+            <span className="glyph" aria-label={r.kind}>
+              {String.fromCodePoint(kindGlyphs[r.kind])}
+            </span>
+            <span>
+              <Time value={r.time} />{' '}
+              {r.kind === 'share' ? 'shared' : r.result ? 'launched' : 'no app for'} {r.text}
+            </span>
+          </li>
+        ))}
+      </RecordList>
     </section>
   );
 }
 
-/** Downloads, the files saved into the picked folder, and the app's log. */
+/** What the app and the web view refused: certificates, popups, launches without a tap. */
+export function RefusalsPanel({ refusals }: { readonly refusals: PanelState['refusals'] }) {
+  const what = { certificate: 'certificate of', popup: 'popup', launch: 'launch of' } as const;
+  return (
+    <section className="panel" data-testid="refusals-panel">
+      <h2>Refused and blocked</h2>
+      <RecordList empty="Nothing yet">
+        {refusals.map((r, i) => (
+          <li key={i}>
+            <Time value={r.time} /> <span className="outcome bad">refused</span> {what[r.kind]}{' '}
+            {r.text}: <span className="detail">{r.reason}</span>
+          </li>
+        ))}
+      </RecordList>
+    </section>
+  );
+}
+
+/** A size in bytes as a person reads it. */
+export function size(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** Downloads with their progress, the files saved into the picked folder, and the app's log. */
 export function DownloadsPanel({ panels }: { readonly panels: PanelState }) {
   return (
     <section className="panel" data-testid="downloads-panel">
       <h2>Downloads</h2>
-      {panels.downloads.length === 0 && panels.savedFiles.length === 0 ? (
-        <p className="hint">Nothing yet</p>
-      ) : (
-        <ul className="records">
-          {panels.downloads.map((d, i) => (
-            <li key={`d${i}`}>
-              {d.url}: {d.status}
-            </li>
-          ))}
-          {panels.savedFiles.map((f, i) => (
-            <li key={`s${i}`}>saved into the picked folder: {f}</li>
-          ))}
-        </ul>
-      )}
-      {panels.log.length > 0 && (
-        <>
-          <h3>App log</h3>
-          <ul className="records">
-            {panels.log.map((line, i) => (
-              <li key={i}>{line}</li>
-            ))}
-          </ul>
-        </>
-      )}
+      <p className="hint">Paths are in {panels.dataFolder}</p>
+      <RecordList empty="Nothing yet">
+        {panels.downloads.map((d, i) => (
+          <li key={`d${i}`} className="download" data-testid="download">
+            {d.thumbnail ? <img className="thumbnail" src={d.thumbnail} alt="" /> : null}
+            <div>
+              <div>
+                <strong>{d.name || d.url}</strong>{' '}
+                {d.total !== undefined
+                  ? `${size(d.received)} of ${size(d.total)}`
+                  : size(d.received)}
+              </div>
+              {d.state === 'downloading' && (
+                <progress max={d.total ?? undefined} value={d.total ? d.received : undefined} />
+              )}
+              {d.state === 'saved' && <div className="detail">saved as {d.path}</div>}
+              {d.state === 'failed' && (
+                <div>
+                  <span className="outcome bad">failed</span> {d.reason}
+                </div>
+              )}
+            </div>
+          </li>
+        ))}
+        {panels.savedFiles.map((f, i) => (
+          <li key={`s${i}`} className="download">
+            {f.thumbnail ? <img className="thumbnail" src={f.thumbnail} alt="" /> : null}
+            <div>
+              saved into the picked folder: <strong>{f.path}</strong> {size(f.size)}
+            </div>
+          </li>
+        ))}
+      </RecordList>
+      <h3>App log</h3>
+      <RecordList empty="Nothing logged">
+        {panels.log.map((line, i) => (
+          <li key={i}>{line}</li>
+        ))}
+      </RecordList>
     </section>
   );
-}
-
-function time(value: number): string {
-  return new Date(value).toLocaleTimeString();
 }

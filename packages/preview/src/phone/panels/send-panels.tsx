@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { HostConnection } from '../connection';
-import type { PushMode } from '../protocol';
+import type { PanelState, PushMode } from '../protocol';
+import { RecordList } from './record-list';
+import { Time } from './record-panels';
 
 const modes: readonly { mode: PushMode; label: string }[] = [
   { mode: 'foreground', label: 'App in the foreground' },
@@ -77,21 +79,33 @@ export function PushPanel({
   );
 }
 
-/** Hands the app a deep link: as the link that starts it, or while it runs. */
+/** Hands the app a deep link, as the link that starts it or while it runs, and shows its outcome. */
 export function DeepLinkPanel({
   connection,
-  sent,
-  example,
+  lines,
+  examples,
 }: {
   readonly connection: HostConnection;
-  readonly sent: readonly string[];
-  readonly example: string;
+  readonly lines: PanelState['deepLinks'];
+  readonly examples: readonly string[];
 }) {
-  const [link, setLink] = useState(example);
+  const [link, setLink] = useState(examples[0] ?? '');
+  useEffect(() => {
+    if (examples[0] !== undefined) setLink((l) => (l === '' ? (examples[0] ?? '') : l));
+  }, [examples]);
   return (
     <section className="panel" data-testid="deep-link-panel">
       <h2>Deep link</h2>
       <input value={link} onChange={(e) => setLink(e.target.value)} aria-label="Deep link" />
+      {examples.length > 0 && (
+        <div className="row examples">
+          {examples.map((example) => (
+            <button key={example} type="button" className="link" onClick={() => setLink(example)}>
+              {example}
+            </button>
+          ))}
+        </div>
+      )}
       <div className="row">
         <button
           type="button"
@@ -106,13 +120,25 @@ export function DeepLinkPanel({
           Send while running
         </button>
       </div>
-      {sent.length > 0 && (
-        <ul className="records">
-          {sent.map((s, i) => (
-            <li key={i}>{s}</li>
-          ))}
-        </ul>
-      )}
+      <RecordList empty="None sent yet">
+        {lines.map((line, i) => (
+          <li key={i}>
+            <Time value={line.time} /> {line.link}
+            {line.when === 'start' ? ' (starts the app)' : ''}{' '}
+            {line.refused !== undefined ? (
+              <>
+                <span className="outcome bad">refused</span>{' '}
+                <span className="detail">{line.refused}</span>
+              </>
+            ) : (
+              <>
+                → <span className="outcome ok">{line.outside ? 'opened outside' : 'opens'}</span>{' '}
+                {line.url}
+              </>
+            )}
+          </li>
+        ))}
+      </RecordList>
     </section>
   );
 }
