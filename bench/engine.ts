@@ -240,39 +240,20 @@ say(
   `- cold start ≤ 1.3×: ${coldRatio.toFixed(2)}× with the splash (${ratio(coldBare.app, coldBare.bare).toFixed(2)}× without) — ${verdict(coldRatio <= 1.3)}`,
 );
 
+/** A group of two bars: the app's median beside the baseline's. */
+const versus = (title: string, app: Summary, bare: Summary, bareLabel = 'bare Chromium') => ({
+  title: `${title}, median`,
+  unit: 'ms',
+  bars: [
+    { label: 'app', value: app.median },
+    { label: bareLabel, value: bare.median },
+  ],
+});
 const chart = barChart([
-  {
-    title: 'page load, median',
-    unit: 'ms',
-    bars: [
-      { label: 'app', value: loads.app.median },
-      { label: 'bare Chromium', value: loads.bare.median },
-    ],
-  },
-  {
-    title: 'tapped link to next page, median',
-    unit: 'ms',
-    bars: [
-      { label: 'app', value: taps.app.median },
-      { label: 'bare Chromium', value: taps.bare.median },
-    ],
-  },
-  {
-    title: `cold start with the ${splashMs} ms splash, median`,
-    unit: 'ms',
-    bars: [
-      { label: 'app', value: cold.app.median },
-      { label: 'bare Chromium + splash', value: cold.bare.median },
-    ],
-  },
-  {
-    title: 'cold start without a splash, median',
-    unit: 'ms',
-    bars: [
-      { label: 'app', value: coldBare.app.median },
-      { label: 'bare Chromium', value: coldBare.bare.median },
-    ],
-  },
+  versus('page load', loads.app, loads.bare),
+  versus('tapped link to next page', taps.app, taps.bare),
+  versus(`cold start with the ${splashMs} ms splash`, cold.app, cold.bare, 'bare + splash'),
+  versus('cold start without a splash', coldBare.app, coldBare.bare),
   {
     title: 'blob saved byte-identical, median',
     unit: 'MB/s',

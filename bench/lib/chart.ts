@@ -11,7 +11,7 @@ const escape = (text: string) =>
 
 export function barChart(groups: readonly ChartGroup[]): string {
   const width = 640;
-  const labelWidth = 150;
+  const labelWidth = 170;
   const barHeight = 18;
   const barArea = width - labelWidth - 110;
   const colors = ['#1a73e8', '#9aa0a6', '#34a853', '#fbbc04'];
