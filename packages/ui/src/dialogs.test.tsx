@@ -6,10 +6,12 @@ import { Text } from 'react-native';
 import { AppScreen } from './app-screen';
 import {
   appView,
+  alertDialog,
   exitDialog,
   homeView,
   loginDialog,
   popupDialog,
+  promptDialog,
   recordingActions,
 } from './testing/views';
 
@@ -82,6 +84,34 @@ describe('dialogs', () => {
       [8, 'ok'],
       [8, 'cancel'],
     ]);
+  });
+
+  it('page prompt: the origin as title, the message, a field with the start text, Cancel then OK', () => {
+    const { actions } = drawDialogs([promptDialog]);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading').textContent).toBe('https://shop.example.com');
+    expect(within(dialog).getByText('Your name?')).toBeTruthy();
+    const field = within(dialog).getByLabelText('Your name?') as HTMLInputElement;
+    expect([field.type, field.value]).toEqual(['text', 'Ann']);
+    fireEvent.change(field, { target: { value: 'Bob' } });
+    expect(buttonLabels(dialog)).toEqual(['Cancel', 'OK']);
+    fireEvent.click(within(dialog).getByText('OK'));
+    fireEvent.click(within(dialog).getByText('Cancel'));
+    expect(actions.editDialogField.mock.calls).toEqual([[10, 'text', 'Bob']]);
+    expect(actions.pressDialogButton.mock.calls).toEqual([
+      [10, 'ok'],
+      [10, 'cancel'],
+    ]);
+  });
+
+  it('page alert: the message and OK alone, no field; a tap outside dismisses it', () => {
+    const { actions } = drawDialogs([alertDialog]);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Saved')).toBeTruthy();
+    expect(within(dialog).queryByRole('textbox')).toBeNull();
+    expect(buttonLabels(dialog)).toEqual(['OK']);
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    expect(actions.dismissDialog).toHaveBeenCalledWith(11);
   });
 
   it('popup: its own web view in a transparent frame 20 px in from every edge', () => {

@@ -9,6 +9,7 @@ import type { SystemInsets, WebViewRenderer } from './web-view-slot';
 type ExitDialogView = Extract<DialogView, { kind: 'exitConfirm' }>;
 type LoginDialogView = Extract<DialogView, { kind: 'httpAuth' }>;
 type PopupDialogView = Extract<DialogView, { kind: 'popup' }>;
+type PageDialogView = Extract<DialogView, { kind: 'pageDialog' }>;
 
 interface DialogProps<D> {
   readonly dialog: D;
@@ -70,11 +71,11 @@ export function LoginDialog({ dialog, actions, insets }: DialogProps<LoginDialog
         }
       >
         <View style={{ gap: 8 }}>
-          <LoginField
+          <DialogField
             label={dialog.usernameLabel}
             onChange={(value) => actions.editDialogField(id, 'username', value)}
           />
-          <LoginField
+          <DialogField
             label={dialog.passwordLabel}
             hidden
             onChange={(value) => actions.editDialogField(id, 'password', value)}
@@ -85,17 +86,55 @@ export function LoginDialog({ dialog, actions, insets }: DialogProps<LoginDialog
   );
 }
 
-interface LoginFieldProps {
+/** A page's question: its origin as title, its message, a prompt's field, then Cancel and OK. */
+export function PageDialog({ dialog, actions, insets }: DialogProps<PageDialogView>) {
+  const { id, textField, cancelText } = dialog;
+  return (
+    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(id)}>
+      <AlertCard
+        title={
+          <Text role="heading" style={{ color: theme.textColor, fontSize: 16, fontWeight: 700 }}>
+            {dialog.title}
+          </Text>
+        }
+        actions={
+          <>
+            {cancelText !== null && (
+              <TextButton
+                label={cancelText}
+                onPress={() => actions.pressDialogButton(id, 'cancel')}
+              />
+            )}
+            <TextButton label={dialog.okText} onPress={() => actions.pressDialogButton(id, 'ok')} />
+          </>
+        }
+      >
+        <Text style={{ color: theme.textColor, fontSize: 14 }}>{dialog.message}</Text>
+        {textField && (
+          <DialogField
+            label={dialog.message}
+            defaultValue={textField.value}
+            onChange={(value) => actions.editDialogField(id, 'text', value)}
+          />
+        )}
+      </AlertCard>
+    </ModalLayer>
+  );
+}
+
+interface DialogFieldProps {
   readonly label: string;
   readonly hidden?: boolean;
+  readonly defaultValue?: string;
   readonly onChange: (value: string) => void;
 }
 
 // The typed text is the field's own until it reaches the app through onChange.
-function LoginField({ label, hidden = false, onChange }: LoginFieldProps) {
+function DialogField({ label, hidden = false, defaultValue, onChange }: DialogFieldProps) {
   return (
     <TextInput
       aria-label={label}
+      defaultValue={defaultValue}
       placeholder={label}
       placeholderTextColor={theme.hintColor}
       secureTextEntry={hidden}
@@ -156,6 +195,8 @@ export function DialogLayer({ dialogs, actions, insets, renderWebView }: DialogL
         return <ExitDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
       case 'httpAuth':
         return <LoginDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
+      case 'pageDialog':
+        return <PageDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
       case 'popup':
         return (
           <PopupFrame

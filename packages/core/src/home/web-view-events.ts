@@ -2,6 +2,7 @@ import type { WebViewEvents } from '../platform/web-view';
 import { onDownloadStart } from './content/downloads';
 import { onShowFileChooser } from './content/file-uploads';
 import { shouldOverrideUrlLoading } from './content/navigation-policy';
+import { onJsDialog } from './content/page-dialogs';
 import { onCreateWindow } from './content/popup';
 import {
   onGeolocationPermissionsShowPrompt,
@@ -43,5 +44,6 @@ export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
       onGeolocationPermissionsShowPrompt(state, controller, origin),
     onShowFileChooser: (controller, request) => onShowFileChooser(state, controller, request),
     onRenderProcessGone: (controller, detail) => onRenderProcessGone(state, controller, detail),
+    onJsDialog: (controller, request) => onJsDialog(state, controller, request),
   };
 }

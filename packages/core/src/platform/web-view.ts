@@ -178,6 +178,20 @@ export interface FileChooserRequest {
   readonly capture: boolean;
 }
 
+/** A question a page puts to the user through `alert`, `confirm`, `prompt` or a leave-page check. */
+export interface PageDialogRequest {
+  readonly kind: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  /** The address of the page that asks. */
+  readonly url: string;
+  readonly message: string;
+  /** The prompt's start text; empty for the other kinds. */
+  readonly defaultText: string;
+}
+
+/** The user's answer to a page's question: OK (a prompt's text with it) or cancel. */
+export type PageDialogResponse =
+  { readonly action: 'confirm'; readonly text: string } | { readonly action: 'cancel' };
+
 /** The events a web view delivers to the screen that created it. Missing handlers are not wired. */
 export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
@@ -225,6 +239,11 @@ export interface WebViewEvents {
    * is of no more use: its calls fail from now on, and only a new web view shows pages again.
    */
   onRenderProcessGone?(controller: WebViewController, detail: RenderProcessGoneDetail): void;
+  /** A page's alert, confirm, prompt or leave-page question; the page waits for the answer. */
+  onJsDialog?(
+    controller: WebViewController,
+    request: PageDialogRequest,
+  ): Promise<PageDialogResponse>;
   /** An `<input type=file>` opened its chooser; the chosen file paths, or none when cancelled. */
   onShowFileChooser?(controller: WebViewController, request: FileChooserRequest): Promise<string[]>;
 }

@@ -117,6 +117,21 @@ export type DialogView =
       readonly okText: string;
     }
   | {
+      /**
+       * A page's alert, confirm, prompt or leave-page question. Buttons "cancel" (none for an
+       * alert) then "ok"; a prompt has the text field "text".
+       */
+      readonly kind: 'pageDialog';
+      readonly id: number;
+      /** The asking page's origin. */
+      readonly title: string;
+      readonly message: string;
+      readonly cancelText: string | null;
+      readonly okText: string;
+      /** A prompt's text field with its start text; null for the other kinds. */
+      readonly textField: { readonly value: string } | null;
+    }
+  | {
       readonly kind: 'popup';
       readonly id: number;
       readonly inset: 20;

@@ -12,6 +12,7 @@ import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-c
 import type { BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
 import { ContextBridges, settleExpression } from './context-bridges';
 import { LoadProgress } from './load-progress';
+import { answerPageDialogs } from './page-dialogs';
 import {
   bindingName,
   cameraResource,
@@ -209,10 +210,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       if (e.name === bindingName) this.bridges.message(e.payload, e.executionContextId);
     });
     session.on('Page.fileChooserOpened', (e) => void this.fileChooserOpened(e));
-    // A dialog with nobody to answer it would stall the page and every script run in it.
-    session.on('Page.javascriptDialogOpening', () => {
-      session.send('Page.handleJavaScriptDialog', { accept: true }).catch(() => {});
-    });
+    answerPageDialogs(session, this, this.events, (error) => this.host.reportError(error));
   }
 
   // Navigations.

@@ -124,6 +124,26 @@ export const loginDialog: DialogView = {
   okText: 'OK',
 };
 
+export const promptDialog: DialogView = {
+  kind: 'pageDialog',
+  id: 10,
+  title: 'https://shop.example.com',
+  message: 'Your name?',
+  cancelText: 'Cancel',
+  okText: 'OK',
+  textField: { value: 'Ann' },
+};
+
+export const alertDialog: DialogView = {
+  kind: 'pageDialog',
+  id: 11,
+  title: 'https://shop.example.com',
+  message: 'Saved',
+  cancelText: null,
+  okText: 'OK',
+  textField: null,
+};
+
 export const popupDialog: DialogView = {
   kind: 'popup',
   id: 9,
