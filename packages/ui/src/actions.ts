@@ -1,8 +1,8 @@
 /** The buttons of the dialogs: the exit dialog has cancel and confirm, the login dialog cancel and ok. */
 export type DialogButton = 'cancel' | 'confirm' | 'ok';
 
-/** The text fields of the login dialog. */
-export type DialogField = 'username' | 'password';
+/** The text fields of the login dialog, and the one field of a page's prompt. */
+export type DialogField = 'username' | 'password' | 'text';
 
 /** What a touch asks of the home screen; the host binds these to the screen's state. */
 export interface HomeActions {

@@ -71,11 +71,11 @@ export function LoginDialog({ dialog, actions, insets }: DialogProps<LoginDialog
         }
       >
         <View style={{ gap: 8 }}>
-          <DialogField
+          <DialogTextField
             label={dialog.usernameLabel}
             onChange={(value) => actions.editDialogField(id, 'username', value)}
           />
-          <DialogField
+          <DialogTextField
             label={dialog.passwordLabel}
             hidden
             onChange={(value) => actions.editDialogField(id, 'password', value)}
@@ -111,7 +111,7 @@ export function PageDialog({ dialog, actions, insets }: DialogProps<PageDialogVi
       >
         <Text style={{ color: theme.textColor, fontSize: 14 }}>{dialog.message}</Text>
         {textField && (
-          <DialogField
+          <DialogTextField
             label={dialog.message}
             defaultValue={textField.value}
             onChange={(value) => actions.editDialogField(id, 'text', value)}
@@ -122,7 +122,7 @@ export function PageDialog({ dialog, actions, insets }: DialogProps<PageDialogVi
   );
 }
 
-interface DialogFieldProps {
+interface DialogTextFieldProps {
   readonly label: string;
   readonly hidden?: boolean;
   readonly defaultValue?: string;
@@ -130,7 +130,7 @@ interface DialogFieldProps {
 }
 
 // The typed text is the field's own until it reaches the app through onChange.
-function DialogField({ label, hidden = false, defaultValue, onChange }: DialogFieldProps) {
+function DialogTextField({ label, hidden = false, defaultValue, onChange }: DialogTextFieldProps) {
   return (
     <TextInput
       aria-label={label}
