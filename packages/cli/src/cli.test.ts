@@ -1,7 +1,7 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '@portico/core/settings/catalogue';
 import { runCli } from './cli';
 
@@ -9,6 +9,7 @@ let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'portico-cli-'));
 });
+afterAll(() => rm(dir, { recursive: true, force: true }));
 
 async function run(...args: string[]) {
   const out: string[] = [];
@@ -31,6 +32,7 @@ describe('portico settings', () => {
         splashscreen_bg_color: 'purple',
         bottom_nav_item_icons: 'zz<=>e88e<=>e0be',
         splashscreen_timeout: '3e3',
+        module_status_drawer_nav: '1',
         drawer_nav_item_titles: 'A<=>B<=>C',
         drawer_nav_item_actions: 'https://a.example.com<=>https://b.example.com',
         unknown_key: 'x',
@@ -51,6 +53,17 @@ describe('portico settings', () => {
 
     const good = await tableFile('good.json', JSON.stringify({ app_plan: '1' }));
     expect((await run('settings', 'check', good)).status).toBe(0);
+  });
+
+  it('check: says what a value that is not a text is, and refuses a plain-http backend', async () => {
+    const table = await tableFile('numbers.json', JSON.stringify({ pull_to_refresh: 1 }));
+    const result = await run('settings', 'check', table, '--backend-url', 'http://api.example.com');
+    expect(result.status).toBe(1);
+    expect(result.err.split('\n')).toEqual([
+      'error: pull_to_refresh is a number (1), not a text',
+      'error: backendBaseUrl = "http://api.example.com" is not https: tokens and identities would travel in the clear',
+      '2 errors, 0 warnings',
+    ]);
   });
 
   it('check: an unreadable or non-JSON file is an error, not a crash', async () => {

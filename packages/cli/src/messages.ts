@@ -15,7 +15,8 @@ Options:
 `;
 
 export function describeProblem(problem: SettingsProblem): string {
-  const where = problem.key === '' ? '' : `${problem.key} = ${JSON.stringify(problem.value)} `;
+  const shown = problem.value === undefined ? '' : ` = ${JSON.stringify(problem.value)}`;
+  const where = problem.key === '' ? '' : `${problem.key}${shown} `;
   return `${problem.severity}: ${where}${problem.message}`;
 }
 

@@ -21,6 +21,7 @@ describe('checkSettings', () => {
       splashscreen_bg_color: '#ggg',
       drawer_nav_item_icons: 'zz<=>e88e<=>e0be',
       splashscreen_timeout: '3e3',
+      module_status_drawer_nav: '1',
       drawer_nav_item_titles: 'Home<=>About<=>Contact',
       drawer_nav_item_actions: 'https://a.example.com<=>https://b.example.com',
       no_such_key: '1',
@@ -31,7 +32,7 @@ describe('checkSettings', () => {
     });
     expect(problems.filter((p) => p.severity === 'error').map((p) => [p.key, p.value])).toEqual([
       ['no_such_key', '1'],
-      ['app_plan', '1'],
+      ['app_plan', undefined],
       ['app_url', 'not a url'],
       ['splashscreen_bg_color', '#ggg'],
       ['splashscreen_timeout', '3e3'],
@@ -49,14 +50,89 @@ describe('checkSettings', () => {
   });
 
   it('checks the list groups against the defaults of the keys left out', () => {
-    expect(errorKeys({ bottom_nav_item_titles: 'A<=>B' })).toEqual([
+    const on = { module_status_bottom_nav: '1', module_status_app_bar: '1' };
+    const titlesOn = { ...on, app_bar_dynamic_title_status: '1' };
+    expect(errorKeys({ ...on, bottom_nav_item_titles: 'A<=>B' })).toEqual([
       'bottom_nav_item_titles, bottom_nav_item_icons, bottom_nav_item_actions',
     ]);
     expect(
-      errorKeys({ app_bar_dynamic_titles: 'Shop<=>Cart', app_bar_dynamic_urls: '/shop' }),
+      errorKeys({
+        ...titlesOn,
+        app_bar_dynamic_titles: 'Shop<=>Cart',
+        app_bar_dynamic_urls: '/shop',
+      }),
     ).toEqual(['app_bar_dynamic_titles, app_bar_dynamic_urls']);
     // An empty value is one empty item on both sides.
-    expect(errorKeys({ app_bar_dynamic_titles: '', app_bar_dynamic_urls: '' })).toEqual([]);
+    expect(
+      errorKeys({ ...titlesOn, app_bar_dynamic_titles: '', app_bar_dynamic_urls: '' }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['the drawer off', { drawer_nav_item_titles: 'A<=>B' }, 'drawer_nav_item_titles'],
+    ['the bottom bar off', { bottom_nav_item_icons: 'e88a' }, 'bottom_nav_item_titles'],
+    [
+      'per-page titles off',
+      { module_status_app_bar: '1', app_bar_dynamic_titles: 'A<=>B' },
+      'app_bar_dynamic_titles',
+    ],
+    [
+      'the app bar off',
+      { app_bar_dynamic_title_status: '1', app_bar_dynamic_titles: 'A<=>B' },
+      'app_bar_dynamic_titles',
+    ],
+  ])('warns only of unequal lists with %s', (_name, table, first) => {
+    expect(errorKeys(table)).toEqual([]);
+    const [warning] = checkSettings(table);
+    expect(warning?.severity).toBe('warning');
+    expect(warning?.key.startsWith(first)).toBe(true);
+    expect(warning?.message).toMatch(/is off, but turned on it would show none of them/);
+  });
+
+  it.each([
+    [{ splashscreen_timeout: '99999999999999999999' }, 'error', /longer than a timer can wait/],
+    [{ splashscreen_timeout: '2147483648' }, 'error', /longer than a timer can wait/],
+    [{ splashscreen_timeout: '2147483647' }, 'none', undefined],
+    [{ splashscreen_timeout: '-5' }, 'warning', /below 0: the splash screen goes at once/],
+    [{ splashscreen_timeout: '0' }, 'none', undefined],
+    [{ hide_loader_on_percent_loaded: '1000' }, 'warning', /loader never hides/],
+    [{ hide_loader_on_percent_loaded: '100' }, 'none', undefined],
+    [{ hide_loader_on_percent_loaded: '-1' }, 'warning', /loader hides at once/],
+    [{ hide_loader_on_percent_loaded: '9'.repeat(30) }, 'error', /too large a number/],
+    [{ app_bar_title_font_size: '1e400' }, 'error', /too large a number to draw with/],
+    [{ app_bar_title_font_size: '5000' }, 'warning', /over 1000 logical pixels/],
+    [{ app_bar_title_font_size: '0' }, 'warning', /not above 0/],
+    [{ app_bar_title_font_size: '18.5' }, 'none', undefined],
+    [{ splashscreen_icon_width: '-120' }, 'warning', /not above 0/],
+    [{ drawer_nav_header_logo_width: '1e309' }, 'error', /too large a number/],
+  ])('numbers: %j gives %s', (table, severity, message) => {
+    const problems = checkSettings(table);
+    if (severity === 'none') return expect(problems).toEqual([]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]?.severity).toBe(severity);
+    expect(problems[0]?.message).toMatch(message as RegExp);
+  });
+
+  it.each([
+    [1, 'is a number (1), not a text'],
+    [true, 'is a true/false value (true), not a text'],
+    [null, 'is null, not a text'],
+    [['1'], 'is a list (["1"]), not a text'],
+    [{ on: '1' }, 'is an object ({"on":"1"}), not a text'],
+  ])('names a value %j for what it is', (value, message) => {
+    expect(checkSettings({ pull_to_refresh: value })).toEqual([
+      { severity: 'error', key: 'pull_to_refresh', value: undefined, message },
+    ]);
+  });
+
+  it.each([
+    ['pull_to_refresh', 'yes', 'takes it as off, as if it were "0"'],
+    ['module_status_splash', 'no', 'takes it as on, as if it were "1"'],
+    ['enable_screenshot', 'false', 'takes it as on, as if it were "1"'],
+    ['enable_text_selection', '', 'takes it as on, as if it were "1"'],
+  ])('says in plain words how the flag %s = %j reads', (key, value, words) => {
+    const [problem] = checkSettings({ [key]: value });
+    expect(problem?.message).toBe(`is neither "1" nor "0": the app ${words}`);
   });
 
   it('warns of doubtful values without failing the table', () => {
@@ -80,10 +156,13 @@ describe('checkSettings', () => {
   it.each([
     ['https://backend.example.com', []],
     ['http://backend.example.com', ['backendBaseUrl']],
+    ['ftp://backend.example.com', ['backendBaseUrl']],
     ['http://127.0.0.1:8080', []],
     ['http://api.localhost:8080', []],
-  ])('backend %s warns for %j', (backend, warnings) => {
-    expect(warningKeys({}, backend)).toEqual(warnings);
+    ['http://localhost.example.com', ['backendBaseUrl']],
+  ])('backend %s is an error for %j', (backend, errors) => {
+    expect(errorKeys({}, backend)).toEqual(errors);
+    expect(warningKeys({}, backend)).toEqual([]);
   });
 
   it.each([null, [], 'text', 42])('refuses a table that is not an object: %j', (table) => {

@@ -9,16 +9,62 @@ export interface SettingsProblem {
   readonly severity: 'error' | 'warning';
   /** The key at fault; empty for a problem of the whole table. */
   readonly key: string;
-  readonly value: string;
+  /** The text at fault; undefined when the value is not a text (the message says what it is). */
+  readonly value: string | undefined;
   readonly message: string;
 }
 
-/** Groups of position lists that correspond by place and must have equal lengths. */
-const listGroups: readonly (readonly string[])[] = [
-  ['drawer_nav_item_titles', 'drawer_nav_item_icons', 'drawer_nav_item_actions'],
-  ['bottom_nav_item_titles', 'bottom_nav_item_icons', 'bottom_nav_item_actions'],
-  ['app_bar_dynamic_titles', 'app_bar_dynamic_urls'],
+/** Groups of position lists that correspond by place, and whether the module that reads them is on. */
+const listGroups: readonly {
+  readonly keys: readonly string[];
+  readonly moduleOn: (valueOf: (key: string) => string) => boolean;
+  readonly module: string;
+}[] = [
+  {
+    keys: ['drawer_nav_item_titles', 'drawer_nav_item_icons', 'drawer_nav_item_actions'],
+    moduleOn: (valueOf) => valueOf('module_status_drawer_nav') === '1',
+    module: 'the drawer (module_status_drawer_nav)',
+  },
+  {
+    keys: ['bottom_nav_item_titles', 'bottom_nav_item_icons', 'bottom_nav_item_actions'],
+    moduleOn: (valueOf) => valueOf('module_status_bottom_nav') === '1',
+    module: 'the bottom bar (module_status_bottom_nav)',
+  },
+  {
+    keys: ['app_bar_dynamic_titles', 'app_bar_dynamic_urls'],
+    moduleOn: (valueOf) =>
+      valueOf('module_status_app_bar') === '1' && valueOf('app_bar_dynamic_title_status') === '1',
+    module: 'per-page titles (module_status_app_bar, app_bar_dynamic_title_status)',
+  },
 ];
+
+/** Flags read as on unless they are "0"; every other flag is on only when it is "1". */
+const flagsTestedAgainstZero = new Set([
+  'module_status_splash',
+  'enable_text_selection',
+  'enable_screenshot',
+]);
+
+/** The longest time a timer can wait (2^31 - 1 ms, about 24.8 days); a longer one fires at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** Sizes in logical pixels beyond this are surely a slip: a phone screen is a few hundred wide. */
+const MAX_SENSIBLE_SIZE = 1000;
+
+/** What a JSON value that is not a text is, in words, with the value. */
+function describeNonText(value: unknown): string {
+  const json = JSON.stringify(value);
+  if (value === null) return 'is null, not a text';
+  if (Array.isArray(value)) return `is a list (${json}), not a text`;
+  switch (typeof value) {
+    case 'number':
+      return `is a number (${json}), not a text`;
+    case 'boolean':
+      return `is a true/false value (${json}), not a text`;
+    default:
+      return `is an object (${json}), not a text`;
+  }
+}
 
 const actionLists = new Set(['drawer_nav_item_actions', 'bottom_nav_item_actions']);
 
@@ -70,10 +116,18 @@ function checkValue(
     }
     case 'integer':
       if (!reads(() => strictInteger(value))) error('is not a decimal integer');
+      else checkIntegerRange(entry.key, strictInteger(value), error, warning);
       break;
     case 'decimal':
       if (!isDecimal(value)) {
         warning('is not a decimal number: the default size is used');
+      } else {
+        const size = Number(value.trim());
+        if (!Number.isFinite(size)) error('is too large a number to draw with');
+        else if (size <= 0) warning('is not above 0: nothing of that size can be seen');
+        else if (size > MAX_SENSIBLE_SIZE) {
+          warning(`is over ${MAX_SENSIBLE_SIZE} logical pixels, wider than any phone screen`);
+        }
       }
       break;
     case 'iconList': {
@@ -94,13 +148,19 @@ function checkValue(
       break;
     }
     case 'flag':
-      if (value !== '0' && value !== '1')
-        warning('is neither "1" nor "0": it reads as its other branch');
+      if (value !== '0' && value !== '1') {
+        warning(
+          flagsTestedAgainstZero.has(entry.key)
+            ? 'is neither "1" nor "0": the app takes it as on, as if it were "1"'
+            : 'is neither "1" nor "0": the app takes it as off, as if it were "0"',
+        );
+      }
       break;
     case 'choice':
       if (entry.choices && !entry.choices.includes(value)) {
         warning(
-          `is none of ${entry.choices.map((c) => `"${c}"`).join(', ')}: the remaining branch applies`,
+          `is none of ${entry.choices.map((c) => `"${c}"`).join(', ')}: the app does what it ` +
+            'does for a value it does not know',
         );
       }
       break;
@@ -123,6 +183,29 @@ function checkValue(
   return problems;
 }
 
+/** Integers a reader takes without failing, but that make it misbehave or do nothing useful. */
+function checkIntegerRange(
+  key: string,
+  value: number,
+  error: (message: string) => void,
+  warning: (message: string) => void,
+): void {
+  if (key === 'splashscreen_timeout') {
+    if (value > MAX_TIMER_MS) {
+      error(
+        `is longer than a timer can wait (${MAX_TIMER_MS} ms): the splash screen would go at once`,
+      );
+    } else if (value < 0) {
+      warning('is below 0: the splash screen goes at once, as for "0"');
+    }
+  } else if (key === 'hide_loader_on_percent_loaded') {
+    if (!Number.isSafeInteger(value)) error('is too large a number to compare with');
+    else if (value > 100)
+      warning('is over 100: a page never gets that far, so the loader never hides');
+    else if (value <= 0) warning('is not above 0: the loader hides at once');
+  }
+}
+
 /**
  * Checks a client's table as the building service writes it (a JSON object of key → text):
  * every value that would make a reader fail is an error, named by key; doubtful values are warnings.
@@ -139,16 +222,11 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
       problems.push({
         severity: 'error',
         key,
-        value: String(value),
+        value: typeof value === 'string' ? value : undefined,
         message: 'is not a known key',
       });
     } else if (typeof value !== 'string') {
-      problems.push({
-        severity: 'error',
-        key,
-        value: JSON.stringify(value),
-        message: 'is not a text',
-      });
+      problems.push({ severity: 'error', key, value: undefined, message: describeNonText(value) });
     } else {
       values.set(key, value);
     }
@@ -162,13 +240,16 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
   const valueOf = (key: string) =>
     values.get(key) ?? catalogue.find((entry) => entry.key === key)?.defaultValue ?? '';
   for (const group of listGroups) {
-    const lengths = group.map((key) => positionList(valueOf(key)).length);
+    const lengths = group.keys.map((key) => positionList(valueOf(key)).length);
     if (new Set(lengths).size > 1) {
+      const on = group.moduleOn(valueOf);
       problems.push({
-        severity: 'error',
-        key: group.join(', '),
+        severity: on ? 'error' : 'warning',
+        key: group.keys.join(', '),
         value: lengths.join(' / '),
-        message: 'are lists of unequal length, so their items do not correspond',
+        message: on
+          ? 'are lists of unequal length, so their items do not correspond'
+          : `are lists of unequal length; ${group.module} is off, but turned on it would show none of them`,
       });
     }
   }
@@ -183,9 +264,10 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
       });
     } else {
       const uri = parseUri(backendBaseUrl);
-      if (uri.scheme !== 'https' && !isLoopback(uri.host)) {
+      // Only a backend on this machine may be plain http: tokens and identities go to it.
+      if (uri.scheme !== 'https' && !(uri.scheme === 'http' && isLoopback(uri.host))) {
         problems.push({
-          severity: 'warning',
+          severity: 'error',
           key: 'backendBaseUrl',
           value: backendBaseUrl,
           message: 'is not https: tokens and identities would travel in the clear',
