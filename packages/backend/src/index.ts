@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { handleRequest } from './routes';
 import { createPushRelay } from './push-relay';
-import { openStore } from './store';
+import { openStore, type BackendState } from './store';
 
 export type { DeliveryMode, PushMessage } from './push-relay';
 export type { BackendState, IdentityRecord, SentRecord, TokenRecord } from './store';
@@ -16,11 +17,24 @@ export interface BackendOptions {
   readonly dbPath?: string;
   /** App keys to accept, added to those already in the store. */
   readonly apps?: readonly string[];
+  /** The token `/admin/state` asks for; a fresh random one when not given. */
+  readonly adminToken?: string;
+}
+
+/** The backend's whole record, read with its admin token. */
+export async function fetchAdminState(backend: RunningBackend): Promise<BackendState> {
+  const response = await fetch(`${backend.url}/admin/state`, {
+    headers: { authorization: `Bearer ${backend.adminToken}` },
+  });
+  if (!response.ok) throw new Error(`/admin/state answered ${response.status}`);
+  return (await response.json()) as BackendState;
 }
 
 export interface RunningBackend {
   /** "http://HOST:PORT", without a trailing slash. */
   readonly url: string;
+  /** The token `/admin/state` asks for, as `Authorization: Bearer <token>`. */
+  readonly adminToken: string;
   close(): Promise<void>;
 }
 
@@ -29,11 +43,14 @@ export const DEFAULT_APP_KEY = createSettings().app_key;
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const { port = 0, host = '127.0.0.1', dbPath = ':memory:', apps = [DEFAULT_APP_KEY] } = options;
+  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const store = openStore(dbPath);
   store.addApps(apps);
   const now = Date.now;
   const relay = createPushRelay(store, now);
-  const server = createServer((req, res) => void handleRequest({ store, relay, now }, req, res));
+  const server = createServer(
+    (req, res) => void handleRequest({ store, relay, now, adminToken }, req, res),
+  );
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -53,6 +70,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let closing: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${address.port}`,
+    adminToken,
     close() {
       closing ??= new Promise<void>((resolve) => {
         relay.close();

@@ -30,6 +30,8 @@ const backend = await startBackend({
   ...(args.app ? { apps: args.app } : {}),
 });
 console.log(backend.url);
+// Whoever started the backend may read its record; nobody else on the machine.
+console.log(`admin token: ${backend.adminToken}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void backend.close().then(() => process.exit(0)));

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, rawQueryParameters, readJsonBody, sendJson, splitTarget } from './http-io';
 import type { PushRelay } from './push-relay';
 import { acceptIdentityRegistration, acceptTokenRegistration } from './registration';
+import { refuseForeignBrowserRequest, requireAdminToken } from './request-guards';
 import type { Store } from './store';
 
 export interface Backend {
@@ -9,6 +10,8 @@ export interface Backend {
   readonly relay: PushRelay;
   /** Milliseconds since the Unix epoch. */
   readonly now: () => number;
+  /** What `/admin/state` asks for, as `Authorization: Bearer <token>`: it shows every token. */
+  readonly adminToken: string;
 }
 
 type Route = (
@@ -52,7 +55,10 @@ const routes: Record<string, { readonly method: 'GET' | 'POST'; readonly run: Ro
   },
   '/admin/state': {
     method: 'GET',
-    run: ({ store }, _req, res) => sendJson(res, 200, store.state()),
+    run: ({ store, adminToken }, req, res) => {
+      requireAdminToken(req, adminToken);
+      sendJson(res, 200, store.state());
+    },
   },
 };
 
@@ -63,6 +69,8 @@ export async function handleRequest(
   res: ServerResponse,
 ): Promise<void> {
   try {
+    // No browser page has business here: the app, the relay's client and the preview are programs.
+    refuseForeignBrowserRequest(req);
     const { path, query } = splitTarget(req.url ?? '/');
     const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
     if (!route) throw new HttpError(404, 'Not found');

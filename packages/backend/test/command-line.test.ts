@@ -15,8 +15,17 @@ function run(args: string[]) {
 it('prints its URL and serves the app keys it was given until stopped', async () => {
   const child = run(['--port', '0', '--app', 'client-a', '--app', 'client-b']);
   try {
-    const [url] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const url = String((await lines.next()).value);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const tokenLine = String((await lines.next()).value);
+    expect(tokenLine).toMatch(/^admin token: [A-Za-z0-9_-]{32}$/);
+    const adminToken = tokenLine.slice('admin token: '.length);
+    const record = (authorization: string) =>
+      fetch(`${url}/admin/state`, { headers: { authorization } }).then((r) => r.status);
+    expect([await record(`Bearer ${adminToken}`), await record('Bearer other')]).toEqual([
+      200, 401,
+    ]);
     const status = async (key: string) =>
       (await fetch(`${url}/api/app_load.php?key=${key}&latest_token=&old_token=`)).status;
     expect([await status('client-a'), await status('client-b'), await status('other')]).toEqual([

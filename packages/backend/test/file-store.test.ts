@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DEFAULT_APP_KEY, startBackend, type BackendState } from '../src/index';
+import { DEFAULT_APP_KEY, startBackend, fetchAdminState } from '../src/index';
 import { openEventStream } from './event-stream';
 
 let dir: string;
@@ -32,13 +32,13 @@ it('keeps apps, tokens, identities and undelivered messages across a restart', a
     }),
   ]);
   expect(accepted.map((r) => r.status)).toEqual([200, 200, 200]);
-  const before = (await (await fetch(`${first.url}/admin/state`)).json()) as BackendState;
+  const before = await fetchAdminState(first);
   await first.close();
   expect((await stat(dbPath)).size).toBeGreaterThan(0);
 
   const second = await startBackend({ dbPath });
   try {
-    const after = (await (await fetch(`${second.url}/admin/state`)).json()) as BackendState;
+    const after = await fetchAdminState(second);
     expect(after).toEqual({ ...before, apps: ['client-a', DEFAULT_APP_KEY] });
     expect(after.tokens).toEqual([
       { app: 'client-a', token, oldToken: 'before', time: expect.any(Number) },
@@ -72,7 +72,7 @@ it('reports a port already taken, and leaves the store usable', async () => {
   try {
     const port = Number(new URL(running.url).port);
     await expect(startBackend({ dbPath, port })).rejects.toThrow(/EADDRINUSE/);
-    expect((await fetch(`${running.url}/admin/state`)).status).toBe(200);
+    expect((await fetchAdminState(running)).apps).toContain(DEFAULT_APP_KEY);
   } finally {
     await running.close();
   }

@@ -1,11 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEFAULT_APP_KEY,
-  startBackend,
-  type BackendState,
-  type RunningBackend,
-} from '../src/index';
+import { DEFAULT_APP_KEY, startBackend, type RunningBackend, fetchAdminState } from '../src/index';
 import { openEventStream } from './event-stream';
 
 let backend: RunningBackend;
@@ -165,7 +160,7 @@ describe('admin state', () => {
   it('lists what was sent, with the number of streams reached', async () => {
     const token = await register();
     await post('/push/send', { token, data: { redirect_to: '/kept' }, mode: 'background' });
-    const state = (await (await fetch(`${backend.url}/admin/state`)).json()) as BackendState;
+    const state = await fetchAdminState(backend);
     expect(state.apps).toEqual([DEFAULT_APP_KEY]);
     expect(state.sent.at(-1)).toEqual({
       app: DEFAULT_APP_KEY,

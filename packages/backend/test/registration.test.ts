@@ -4,6 +4,7 @@ import {
   startBackend,
   type BackendState,
   type RunningBackend,
+  fetchAdminState,
 } from '../src/index';
 
 const KEY = DEFAULT_APP_KEY;
@@ -21,7 +22,7 @@ async function get(pathAndQuery: string): Promise<number> {
 }
 
 async function state(): Promise<BackendState> {
-  return (await (await fetch(`${backend.url}/admin/state`)).json()) as BackendState;
+  return fetchAdminState(backend);
 }
 
 describe('token registration', () => {
@@ -118,6 +119,69 @@ describe('requests outside the endpoints', () => {
   });
 });
 
+describe('requests a browser sends for a foreign page', () => {
+  const register = `/api/app_load.php?key=${KEY}&latest_token=web&old_token=`;
+  it.each([
+    ['no Origin (the app)', 'GET', register, {}, 200],
+    ['the backend’s own origin', 'GET', register, { origin: 'OWN' }, 200],
+    ['a foreign origin', 'GET', register, { origin: 'https://evil.example' }, 403],
+    ['the opaque origin "null"', 'GET', register, { origin: 'null' }, 403],
+    ['a cross-site picture', 'GET', register, { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a same-site page', 'GET', register, { 'sec-fetch-site': 'same-site' }, 403],
+    ['a same-origin request', 'GET', register, { 'sec-fetch-site': 'same-origin' }, 200],
+    [
+      'a foreign form POST to the relay',
+      'POST',
+      '/push/register',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      403,
+    ],
+  ])('%s: %i', async (_name, method, path, headers, status) => {
+    const given = { ...(headers as Record<string, string>) };
+    // The backend's own address is only known once it runs.
+    if (given.origin === 'OWN') given.origin = backend.url;
+    const init: RequestInit = { method, headers: given };
+    if (method === 'POST') init.body = JSON.stringify({ app: KEY });
+    const response = await fetch(backend.url + path, init);
+    await response.arrayBuffer();
+    expect(response.status).toBe(status);
+  });
+
+  it('stores nothing from a refused request', async () => {
+    await fetch(backend.url + register.replace('web', 'refused'), {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect((await state()).tokens.some((t) => t.token === 'refused')).toBe(false);
+  });
+});
+
+describe('the admin record', () => {
+  it.each([
+    ['no token', undefined, 401],
+    ['a wrong token', 'Bearer wrong', 401],
+    ['the token without its scheme', 'TOKEN', 401],
+    ['the token', 'Bearer TOKEN', 200],
+  ])('with %s: %i', async (_name, authorization, status) => {
+    const headers: Record<string, string> = authorization
+      ? { authorization: authorization.replace('TOKEN', backend.adminToken) }
+      : {};
+    const response = await fetch(`${backend.url}/admin/state`, { headers });
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(response.status).toBe(status);
+    expect('tokens' in body).toBe(status === 200);
+  });
+
+  it('gives each backend a token of its own unless one is given', async () => {
+    const other = await startBackend({ adminToken: 'chosen' });
+    try {
+      expect(other.adminToken).toBe('chosen');
+      expect(backend.adminToken).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('app keys', () => {
   it('accepts only the keys it was started with', async () => {
     const other = await startBackend({ apps: ['client-a', 'client-b'] });
@@ -127,7 +191,7 @@ describe('app keys', () => {
       expect([await status('client-a'), await status('client-b'), await status(KEY)]).toEqual([
         200, 200, 403,
       ]);
-      const apps = ((await (await fetch(`${other.url}/admin/state`)).json()) as BackendState).apps;
+      const apps = (await fetchAdminState(other)).apps;
       expect(apps).toEqual(['client-a', 'client-b']);
     } finally {
       await other.close();

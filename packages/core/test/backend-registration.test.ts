@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEFAULT_APP_KEY,
+  fetchAdminState,
   startBackend,
   type BackendState,
   type RunningBackend,
@@ -53,7 +54,7 @@ async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 50
 }
 
 async function backendState(): Promise<BackendState> {
-  return (await (await fetch(`${backend.url}/admin/state`)).json()) as BackendState;
+  return fetchAdminState(backend);
 }
 
 const stored = (platform: FakePlatform, key: string) => platform.preferences.values.get(key);

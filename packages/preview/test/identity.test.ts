@@ -1,4 +1,4 @@
-import { startBackend, type BackendState, type RunningBackend } from '@portico/backend/src/index';
+import { fetchAdminState, startBackend, type RunningBackend } from '@portico/backend/src/index';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { resetNotificationProcessState } from '@portico/core/functions/notifications';
 import type { HttpClient } from '@portico/core/platform/http-client';
@@ -70,7 +70,7 @@ afterAll(async () => {
 });
 
 async function backendIdentity(token: string): Promise<string | undefined> {
-  const state = (await (await fetch(`${backend.url}/admin/state`)).json()) as BackendState;
+  const state = await fetchAdminState(backend);
   return state.identities.find((r) => r.token === token)?.identity;
 }
 

@@ -36,6 +36,8 @@ export interface FeedContext {
   readonly settings: SettingsMap;
   readonly outcomes: Outcomes;
   readonly backendUrl: string;
+  /** What the backend's record asks for. */
+  readonly backendAdminToken: string;
   readonly dataFolder: string;
 }
 
@@ -199,7 +201,9 @@ export class PanelFeed {
 
   private async pollBackend(): Promise<void> {
     try {
-      const response = await fetch(new URL('/admin/state', this.context.backendUrl));
+      const response = await fetch(new URL('/admin/state', this.context.backendUrl), {
+        headers: { authorization: `Bearer ${this.context.backendAdminToken}` },
+      });
       if (!response.ok) return;
       const text = await response.text();
       if (text === this.backendText) return;

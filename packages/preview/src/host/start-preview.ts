@@ -158,6 +158,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       settings,
       outcomes,
       backendUrl: backend.url,
+      backendAdminToken: backend.adminToken,
       dataFolder: client.root,
     });
     closers.push(async () => feed.close());
