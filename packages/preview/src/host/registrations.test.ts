@@ -91,6 +91,9 @@ describe('registrationLines', () => {
       ['token', 'accepted'],
       ['identity', 'accepted'],
     ]);
-    expect(lines[1]?.detail).toBe('HTTP 200: identity a+b@example.com');
+    expect(lines[1]).toMatchObject({
+      detail: 'HTTP 200: identity a+b@example.com',
+      tokens: [{ name: 'token', value: 'tok' }],
+    });
   });
 });

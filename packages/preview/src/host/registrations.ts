@@ -60,7 +60,11 @@ export function registrationLines(
         kind: 'token',
         time: sent.time,
         outcome: answer(sent.status),
-        detail: `${answerText(sent.status)}: latest_token ${q.get('latest_token') || '(empty)'}, old_token ${old || '(empty)'}`,
+        detail: answerText(sent.status),
+        tokens: [
+          { name: 'latest_token', value: q.get('latest_token') ?? '' },
+          { name: 'old_token', value: old },
+        ],
       });
       if (sent.status === 200) lastAccepted = sent.time;
     } else if (due - start.lastAccepted <= REGISTRATION_INTERVAL_MS) {
@@ -110,6 +114,7 @@ export function registrationLines(
       time: r.time,
       outcome: answer(r.status),
       detail: `${answerText(r.status)}: identity ${query(r.url).get('identity') ?? ''}`,
+      tokens: [{ name: 'token', value: query(r.url).get('token') ?? '' }],
     });
   }
   lines.sort((a, b) => a.time - b.time);

@@ -82,6 +82,8 @@ export interface RegistrationLine {
   /** 'accepted' (200), 'refused' (another status), 'no answer', 'skipped' or 'due'. */
   readonly outcome: 'accepted' | 'refused' | 'no answer' | 'skipped' | 'due' | 'not sent';
   readonly detail: string;
+  /** The tokens a sent registration carried. */
+  readonly tokens?: readonly { readonly name: string; readonly value: string }[];
 }
 
 /** Something the app or the web view refused, with the reason. */

@@ -36,6 +36,12 @@ export function BackendPanel({ panels }: { readonly panels: PanelState }) {
             <Time value={r.time} /> {r.kind}{' '}
             <span className={`outcome ${outcomeClass[r.outcome]}`}>{r.outcome}</span>{' '}
             <span className="detail">{r.detail}</span>
+            {r.tokens?.map((t) => (
+              <span key={t.name} className="detail">
+                {' '}
+                {t.name} <span className="token-text">{t.value || '(empty)'}</span>
+              </span>
+            ))}
           </li>
         ))}
       </RecordList>
@@ -43,13 +49,20 @@ export function BackendPanel({ panels }: { readonly panels: PanelState }) {
       <RecordList empty="Nothing yet">
         {backend?.tokens.map((t, i) => (
           <li key={`t${i}`}>
-            token {t.token}
-            {t.oldToken !== '' && ` (was ${t.oldToken})`} · <Time value={t.time} />
+            token <span className="token-text">{t.token}</span>
+            {t.oldToken !== '' && (
+              <>
+                {' '}
+                (was <span className="token-text">{t.oldToken}</span>)
+              </>
+            )}{' '}
+            · <Time value={t.time} />
           </li>
         ))}
         {backend?.identities.map((id, i) => (
           <li key={`i${i}`}>
-            identity <strong>{id.identity}</strong> for {id.token} · <Time value={id.time} />
+            identity <strong>{id.identity}</strong> for{' '}
+            <span className="token-text">{id.token}</span> · <Time value={id.time} />
           </li>
         ))}
       </RecordList>
@@ -118,7 +131,9 @@ export function DownloadsPanel({ panels }: { readonly panels: PanelState }) {
   return (
     <section className="panel" data-testid="downloads-panel">
       <h2>Downloads</h2>
-      <p className="hint">Paths are in {panels.dataFolder}</p>
+      <p className="hint">
+        Paths are in <span className="data-folder">{panels.dataFolder}</span>
+      </p>
       <RecordList empty="Nothing yet">
         {panels.downloads.map((d, i) => (
           <li key={`d${i}`} className="download" data-testid="download">
