@@ -82,6 +82,22 @@ const cases: [string, string | null, Outcome, Outcome, Outcome, Outcome][] = [
     'outside',
   ],
   ['absent URL', null, 'outside', 'outside', 'outside', 'outside'],
+  [
+    'the domain only in the user-info',
+    'http://example.com@other.org/',
+    'outsideIfCan',
+    'inside',
+    'inside',
+    'inside',
+  ],
+  [
+    'user-info before the domain',
+    'https://ann:pw@www.example.com/',
+    'inside',
+    'outsideIfCan',
+    'inside',
+    'inside',
+  ],
 ];
 
 describe('shouldOverrideUrlLoading', () => {

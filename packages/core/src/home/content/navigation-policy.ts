@@ -1,4 +1,5 @@
 import { parseUri, urlText } from '../../functions/uri';
+import { withoutUserInfo } from '../../functions/user-info';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -28,9 +29,12 @@ function isWebUrl(url: string): boolean {
   }
 }
 
-/** The verdict of `open_external_url_only` on a web URL: true keeps it inside the app. */
+/**
+ * The verdict of `open_external_url_only` on a web URL: true keeps it inside the app. A domain in
+ * the user-info part names nothing: the page shown is the one after the "@".
+ */
 function domainRuleKeepsInside(state: HomeScreenState, url: string): boolean {
-  const named = matchesAnyFragment(url, state.internalDomains);
+  const named = matchesAnyFragment(withoutUserInfo(url), state.internalDomains);
   switch (state.settings.open_external_url_only) {
     case '1':
       return named;
