@@ -118,6 +118,11 @@ export interface NavigationDecision {
 
 export interface NavigationRequest {
   readonly url: string | null;
+  /**
+   * Whether a user gesture (a tap, a key) started the navigation, or the redirect chain it is
+   * part of; absent where the web view does not tell.
+   */
+  readonly hasGesture?: boolean;
 }
 
 export interface WindowRequest {

@@ -116,11 +116,11 @@ export class FakeWebView implements WebViewHandle {
   pull(): void {
     this.events.onPullToRefresh?.(this.controller);
   }
-  /** The page starts a navigation; gives the app's verdict. */
-  navigate(url: string | null): NavigationDecision {
+  /** The page starts a navigation, from a user gesture unless told otherwise; gives the verdict. */
+  navigate(url: string | null, hasGesture?: boolean): NavigationDecision {
     const decide = this.events.shouldOverrideUrlLoading;
     if (!decide) throw new Error('No navigation handler wired');
-    return decide(this.controller, { url });
+    return decide(this.controller, hasGesture === undefined ? { url } : { url, hasGesture });
   }
   /** A page calls a script-to-app handler. */
   callHandler(name: string, args: unknown[]): void {

@@ -161,6 +161,37 @@ describe('shouldOverrideUrlLoading', () => {
   });
 });
 
+describe('launches without a user gesture', () => {
+  // Gesture: true (a tap), false (a timer), absent (a web view that does not tell).
+  it.each<[string, boolean | undefined, 'launched' | 'blocked' | 'inside' | 'shared']>([
+    ['mailto:a@b.c', false, 'blocked'],
+    ['mailto:a@b.c', true, 'launched'],
+    ['mailto:a@b.c', undefined, 'launched'],
+    ['https://other.org/', false, 'blocked'],
+    ['https://other.org/', true, 'launched'],
+    ['https://www.example.com/', false, 'inside'],
+    ['zentova-share://Hi', false, 'shared'],
+  ])('%s with gesture %j: %s', async (url, hasGesture, expected) => {
+    const home = startHome({ open_external_url_only: '1', allowed_external_urls: 'example.com' });
+    const decision = home.webView.navigate(url, hasGesture);
+    await decision.after;
+    await flushPromises();
+    const { launched } = home.platform.launcher;
+    const outcome =
+      decision.action === 'allow'
+        ? 'inside'
+        : home.platform.share.shared.length > 0
+          ? 'shared'
+          : launched.length > 0
+            ? 'launched'
+            : 'blocked';
+    expect(outcome).toBe(expected);
+    expect(home.platform.log.lines).toEqual(
+      expected === 'blocked' ? [`Launch blocked without a user gesture: ${url}`] : [],
+    );
+  });
+});
+
 describe('shouldLoadURLinPopup', () => {
   it.each([
     ['1', 'null', true],

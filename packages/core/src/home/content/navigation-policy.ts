@@ -63,6 +63,20 @@ async function openOutsideIfPossible(state: HomeScreenState, url: string): Promi
   }
 }
 
+/**
+ * Whether a page's navigation may open another application: as in browsers, only one that a user
+ * gesture started (a redirect chain keeps the gesture of its start). A refusal is logged.
+ */
+export function mayLaunch(
+  state: HomeScreenState,
+  request: NavigationRequest,
+  url: string,
+): boolean {
+  if (request.hasGesture !== false) return true;
+  state.platform.log.write(`Launch blocked without a user gesture: ${url}`);
+  return false;
+}
+
 /** The main web view's navigation policy: custom commands, other schemes, the domain rule. */
 export function shouldOverrideUrlLoading(
   state: HomeScreenState,
@@ -74,9 +88,13 @@ export function shouldOverrideUrlLoading(
     void state.handleCustomCommand(url);
     return { action: 'cancel' };
   }
-  if (!isWebUrl(url)) return { action: 'cancel', after: openOutside(state, url) };
-  if (domainRuleKeepsInside(state, url)) return { action: 'allow' };
-  return { action: 'cancel', after: openOutsideIfPossible(state, url) };
+  const web = isWebUrl(url);
+  if (web && domainRuleKeepsInside(state, url)) return { action: 'allow' };
+  if (!mayLaunch(state, request, url)) return { action: 'cancel' };
+  return {
+    action: 'cancel',
+    after: web ? openOutsideIfPossible(state, url) : openOutside(state, url),
+  };
 }
 
 /** Whether a URL may show in a web view of the app (true) or must go outside (false). */

@@ -7,7 +7,7 @@ import type {
 } from '../../platform/web-view';
 import { urlText } from '../../functions/uri';
 import type { HomeScreenState } from '../home-screen-state';
-import { openOutside } from './navigation-policy';
+import { mayLaunch, openOutside } from './navigation-policy';
 
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
@@ -29,6 +29,7 @@ export async function onCreateWindow(
 function popupNavigation(state: HomeScreenState, request: NavigationRequest): NavigationDecision {
   const url = urlText(request.url);
   if (state.shouldLoadURLinPopup(url)) return { action: 'allow' };
+  if (!mayLaunch(state, request, url)) return { action: 'cancel' };
   return { action: 'cancel', after: openOutside(state, url) };
 }
 
