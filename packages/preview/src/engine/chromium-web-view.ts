@@ -11,6 +11,7 @@ import { TargetClosedError, type CdpSession } from './cdp-connection';
 import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';
 import type { BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
 import { ContextBridges, settleExpression } from './context-bridges';
+import { InputActivation } from './user-activation';
 import { LoadProgress } from './load-progress';
 import { answerPageDialogs } from './page-dialogs';
 import {
@@ -58,6 +59,8 @@ interface ContextInfo {
 
 interface MainDocumentRequest {
   url: string;
+  /** A user gesture started the navigation; its redirects keep it. */
+  hasGesture: boolean;
 }
 
 /** A Chromium page as the app's web view: the controller, the events, and the preview's input. */
@@ -76,6 +79,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private readonly authAttempts = new Map<string, number>();
   private readonly refreshListeners = new Set<() => void>();
   private readonly progress: LoadProgress;
+  private readonly activation = new InputActivation();
   private progressLoader: string | undefined;
   private committedLoader: string | undefined;
   private currentUrl: string | null = null;
@@ -221,15 +225,16 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       this.requestedUrls.push(url);
       return;
     }
-    // The browser loads nothing for mailto:, tel:, intent: and the like: the app only decides.
-    this.decide(url);
+    // The browser loads nothing for mailto:, tel:, intent: and the like: the app only decides,
+    // knowing whether the user's input has just activated the page.
+    this.decide(url, this.activation.take());
   }
 
-  private decide(url: string): 'allow' | 'cancel' {
+  private decide(url: string, hasGesture: boolean | undefined): 'allow' | 'cancel' {
     const handler = this.events.shouldOverrideUrlLoading;
     if (!handler || !this.setup.options.useShouldOverrideUrlLoading) return 'allow';
     try {
-      return handler(this, { url }).action;
+      return handler(this, hasGesture === undefined ? { url } : { url, hasGesture }).action;
     } catch (error) {
       this.host.reportError(error);
       return 'allow';
@@ -242,7 +247,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     const isMain = e.frameId === this.mainFrameId && e.resourceType === 'Document';
     const checked = isMain && e.networkId !== undefined && this.checkedLoaders.has(e.networkId);
     const url = e.request.url + (e.request.urlFragment ?? '');
-    if (checked && this.decide(url) === 'cancel') {
+    const hasGesture = this.documentRequests.get(e.networkId ?? '')?.hasGesture;
+    if (checked && this.decide(url, hasGesture) === 'cancel') {
       session
         .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
         .catch(() => {});
@@ -297,8 +303,10 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   private requestWillBeSent(e: Protocol.Network.RequestWillBeSentEvent): void {
     if (e.type === 'Document' && e.frameId === this.mainFrameId && e.requestId === e.loaderId) {
+      const redirected = this.documentRequests.get(e.requestId);
       this.documentRequests.set(e.requestId, {
         url: e.request.url + (e.request.urlFragment ?? ''),
+        hasGesture: e.hasUserGesture === true || redirected?.hasGesture === true,
       });
       return;
     }
@@ -673,14 +681,17 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   // Input that closes the page (a tap on a button that closes its window) has had its effect.
 
   async dispatchMouseEvent(params: Protocol.Input.DispatchMouseEventRequest): Promise<void> {
+    this.activation.noteInput(params.type);
     await (await this.page()).send('Input.dispatchMouseEvent', params).catch(unlessClosed);
   }
 
   async dispatchTouchEvent(params: Protocol.Input.DispatchTouchEventRequest): Promise<void> {
+    this.activation.noteInput(params.type);
     await (await this.page()).send('Input.dispatchTouchEvent', params).catch(unlessClosed);
   }
 
   async dispatchKeyEvent(params: Protocol.Input.DispatchKeyEventRequest): Promise<void> {
+    this.activation.noteInput(params.type);
     await (await this.page()).send('Input.dispatchKeyEvent', params).catch(unlessClosed);
   }
 
