@@ -15,8 +15,8 @@ import { barChart } from './lib/chart';
 import { startShopSite } from './lib/shop-site';
 import { now, spread, summarize, type Summary } from './lib/stats';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const perRound = Number(process.env.BENCH_LOADS ?? 8);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
+const perRound = Number(process.env.BENCH_LOADS ?? 10);
 const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 3);
 const blobPlan: readonly { mb: number; times: number }[] = [
   { mb: 20, times: 3 },
@@ -100,6 +100,17 @@ const taps = await interleaved(
 );
 say(
   `tapped link to next page stopped (${taps.app.count} each): app ${spread(taps.app, 'ms')}, bare ${spread(taps.bare, 'ms')}`,
+);
+
+// The protocol's own pace: text handed from the page to the host through a binding, in the
+// bridge's pieces of a million characters, with nothing of the app.
+const carried = 64e6;
+const carryTimes: number[] = [];
+for (let i = 0; i < 3; i++) carryTimes.push(await bare.carry(carried, 1e6));
+const carryRate = carried / 1e6 / (summarize(carryTimes).median / 1000);
+say(
+  `DevTools binding alone, ${carried / 1e6} M characters in pieces of 1 M: ${carryRate.toFixed(0)} M characters/s ` +
+    `(base64 of ${((carryRate * 3) / 4).toFixed(0)} MB/s of blob)`,
 );
 app.close();
 await bare.close();
@@ -219,7 +230,8 @@ say('goals:');
 say(
   `- 60 MB blob at ≥ 25 MB/s: ${rate ? `${rate.median.toFixed(1)} MB/s median (${rate.min.toFixed(1)} – ${rate.max.toFixed(1)})` : 'not every save succeeded'} — ${verdict(!!rate && rate.median >= 25)}` +
     (rate
-      ? `; 50 MB/s needs the save in ≤ 1.20 s: now ${sixtyTimes.median.toFixed(2)} s, of which ${sixtyBridge.median.toFixed(2)} s until the handler has the page's value and ${(sixtyTimes.median - sixtyBridge.median).toFixed(2)} s decoding and writing`
+      ? `; 50 MB/s needs the save in ≤ 1.20 s: now ${sixtyTimes.median.toFixed(2)} s, of which ${sixtyBridge.median.toFixed(2)} s until the handler has the page's value and ${(sixtyTimes.median - sixtyBridge.median).toFixed(2)} s decoding and writing; ` +
+        `the protocol alone carries base64 of ${((carryRate * 3) / 4).toFixed(0)} MB/s, so 50 MB/s ${(carryRate * 3) / 4 >= 50 ? 'fits through it only with almost nothing else on the way' : 'needs a road other than base64 through the DevTools protocol (raw bytes)'}`
       : ''),
 );
 say(

@@ -51,6 +51,29 @@ export async function openBarePage(settings: Record<string, string> = {}) {
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await done;
     },
+    /**
+     * How long the page takes to hand the host a text of `chars` characters as pieces of
+     * `piece` characters through a DevTools binding: the floor of any bridge over this protocol.
+     */
+    async carry(chars: number, piece: number): Promise<number> {
+      await session.send('Runtime.addBinding', { name: 'benchCarry' });
+      let received = 0;
+      const arrived = new Promise<void>((resolve) => {
+        const off = session.on('Runtime.bindingCalled', (e) => {
+          if (e.name !== 'benchCarry') return;
+          received += e.payload.length;
+          if (received < chars) return;
+          off();
+          resolve();
+        });
+      });
+      const start = performance.now();
+      await session.send('Runtime.evaluate', {
+        expression: `(() => { for (let i = 0; i < ${Math.ceil(chars / piece)}; i++) benchCarry(String(i % 10).repeat(${piece})); })()`,
+      });
+      await arrived;
+      return performance.now() - start;
+    },
     async close() {
       connection.close();
       await chromium.kill();
