@@ -1,5 +1,6 @@
-// The app under measurement: the real entry routine on fakes for what only a phone has, a real
-// clock, the real asset bundle and folder saver, and Chromium as the web view.
+// The app under measurement: the real entry routine with the desktop's own parts wherever the
+// app's work runs through them (web view, clock, assets, folder saver, base64 decoder), and fakes
+// for what only a phone has or a backend would answer.
 import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { main } from '@portico/core/app/main';
 import type { WebViewEvents, WebViewFactory } from '@portico/core/platform/web-view';
@@ -8,6 +9,7 @@ import { createFakePlatform } from '@portico/core/testing/fake-platform';
 import type { ChromiumEngine, ChromiumWebView } from '../../packages/preview/src/engine';
 import { FolderAssetBundle } from '../../packages/preview/src/platform/asset-bundle';
 import { DesktopDirectoryPicker } from '../../packages/preview/src/platform/directory-picker';
+import { nodeBase64 } from '../../packages/preview/src/platform/node-base64';
 import { RealClock } from '../../packages/preview/src/platform/real-clock';
 import { linkPoint } from './shop-site';
 
@@ -55,6 +57,7 @@ export async function startAppPage(
     webViews,
     assets: new FolderAssetBundle(),
     directories,
+    base64: nodeBase64,
   };
   const nextStop = () => new Promise<void>((resolve) => stops.push(resolve));
   const firstStop = nextStop();
