@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { prepareCommand } from './cmds/android';
 import { buildCommand, checkCommand, type CommandIo } from './cmds/settings';
 import { usage } from './messages';
 
@@ -13,6 +14,12 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
         help: { type: 'boolean', short: 'h' },
         out: { type: 'string' },
         'backend-url': { type: 'string' },
+        'app-id': { type: 'string' },
+        name: { type: 'string' },
+        version: { type: 'string' },
+        scheme: { type: 'string' },
+        assets: { type: 'string' },
+        'google-services': { type: 'string' },
       },
     });
   } catch (error) {
@@ -26,6 +33,26 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
     return 0;
   }
   const [group, command, file, ...rest] = positionals;
+  if (group === 'android' && command === 'prepare' && file !== undefined && rest.length === 0) {
+    if (values.out === undefined) {
+      io.err('error: android prepare needs --out DIR');
+      return 2;
+    }
+    return prepareCommand(
+      file,
+      {
+        out: values.out,
+        appId: values['app-id'],
+        name: values.name,
+        version: values.version,
+        scheme: values.scheme,
+        assets: values.assets,
+        googleServicesFile: values['google-services'],
+        backendUrl: values['backend-url'],
+      },
+      io,
+    );
+  }
   if (group !== 'settings' || file === undefined || rest.length > 0) {
     io.err(usage);
     return 2;

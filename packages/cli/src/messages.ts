@@ -9,6 +9,14 @@ Commands:
   settings build FILE [--out PATH] [--backend-url URL]
       Checks the table, then writes the full built-in table (all keys in catalogue order,
       missing keys with their defaults) to PATH or standard output.
+  android prepare FILE --out DIR [--app-id ID] [--name NAME] [--version X.Y.Z]
+      [--scheme SCHEME] [--assets DIR] [--google-services FILE] [--backend-url URL]
+      Checks the table, then writes the client's Expo project into DIR (the built table, the
+      app config, the pictures, the icon font) and generates its Android project DIR/android.
+      Defaults: --app-id is the start page's host backwards plus ".app" (www.shop.example
+      gives example.shop.app); --name the app bar's default title, else that host; --version
+      1.0.0; --scheme the app id in lower case; --assets the default pictures. A table with
+      push messaging configured needs --google-services.
 
 Options:
   -h, --help   Show this help.
@@ -28,3 +36,8 @@ export const cannotRead = (file: string, reason: string) => `error: cannot read 
 export const notJson = (file: string, reason: string) => `error: ${file} is not JSON: ${reason}`;
 export const notBuilt = 'The table has errors: nothing was written.';
 export const written = (path: string) => `Wrote the built-in table to ${path}`;
+export const notPrepared = 'The table cannot be prepared: nothing was written.';
+export const prepareFailed = (dir: string, reason: string) =>
+  `error: preparing the Android project in ${dir} failed: ${reason}`;
+export const prepared = (name: string, appId: string, dir: string) =>
+  `Prepared the Android project of ${name} (${appId}) in ${dir}`;

@@ -9,7 +9,7 @@ export interface CommandIo {
 }
 
 /** Reads and parses a client's table; undefined after reporting why it could not. */
-async function readTable(file: string, io: CommandIo): Promise<unknown> {
+export async function readTable(file: string, io: CommandIo): Promise<unknown> {
   let text: string;
   try {
     text = await readFile(file, 'utf8');
@@ -25,7 +25,7 @@ async function readTable(file: string, io: CommandIo): Promise<unknown> {
   }
 }
 
-function report(problems: readonly SettingsProblem[], io: CommandIo): number {
+export function report(problems: readonly SettingsProblem[], io: CommandIo): number {
   for (const problem of problems) io.err(messages.describeProblem(problem));
   const errors = problems.filter((p) => p.severity === 'error').length;
   io.err(messages.summary(errors, problems.length - errors));

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { androidPlan, defaultAppId, expoConfig } from './android-plan';
+
+const P = 'android.permission.';
+const table = (values: Record<string, string>) =>
+  createSettings({
+    app_url: 'https://www.shop.example/start',
+    module_status_firebase: '0',
+    ...values,
+  });
+
+function plan(values: Record<string, string>, options = {}) {
+  const planned = androidPlan(table(values), options);
+  if ('problems' in planned) throw new Error(planned.problems.join('; '));
+  return planned.plan;
+}
+
+describe('the plan of a client’s Android project', () => {
+  it.each([
+    ['nothing but the web', {}, ['INTERNET']],
+    ['the camera', { allow_in_app_camera_access: '1' }, ['INTERNET', 'CAMERA']],
+    [
+      'the microphone',
+      { allow_in_app_microphone_access: '1' },
+      ['INTERNET', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+    ],
+    [
+      'the location',
+      { allow_in_app_location_access: '1' },
+      ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    ],
+    [
+      'push',
+      { module_status_firebase: '1', firebase_json: 'push.json' },
+      ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    ],
+    [
+      'silent downloads',
+      { allow_in_app_file_downloading: '1', enable_file_download_notification: '0' },
+      ['INTERNET', 'WRITE_EXTERNAL_STORAGE≤28'],
+    ],
+    [
+      'downloads with notifications',
+      { allow_in_app_file_downloading: '1', enable_file_download_notification: '1' },
+      ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE≤28'],
+    ],
+  ])(
+    'asks only for what the table needs: %s',
+    (_case, values: Record<string, string>, expected) => {
+      const options = values.module_status_firebase === '1' ? { googleServicesFile: 'g.json' } : {};
+      const { permissions, removedPermissions } = plan(values, options);
+      const names = permissions.map(
+        (p) => p.name.replace(P, '') + (p.maxSdkVersion ? `≤${p.maxSdkVersion}` : ''),
+      );
+      expect(names).toEqual(expected);
+      // Whatever a module would bring in of these is taken out again.
+      for (const removed of [
+        'CAMERA',
+        'RECORD_AUDIO',
+        'ACCESS_FINE_LOCATION',
+        'POST_NOTIFICATIONS',
+      ]) {
+        expect(removedPermissions.includes(P + removed)).toBe(!expected.includes(removed));
+      }
+    },
+  );
+
+  it.each([
+    ['1', 'unspecified', 'default'],
+    ['2', 'portrait', 'portrait'],
+    ['3', 'landscape', 'landscape'],
+    ['4', 'reverseLandscape', 'landscape'],
+  ])('locks orientation %s as %s', (choice, screenOrientation, expoOrientation) => {
+    const planned = plan({ app_orientation: choice });
+    expect(planned.screenOrientation).toBe(screenOrientation);
+    expect(expoConfig(planned, 'plugin').orientation).toBe(expoOrientation);
+  });
+
+  it('derives what is not given, saying so in its values', () => {
+    expect(defaultAppId(table({ app_url: 'https://www.my-shop.example.co.uk/' }))).toBe(
+      'uk.co.example.my_shop.app',
+    );
+    expect(defaultAppId(table({ app_url: 'https://1shop.example/' }))).toBe('example.x1shop.app');
+    const planned = plan({ app_bar_default_title: '' });
+    expect(planned).toMatchObject({
+      appId: 'example.shop.app',
+      scheme: 'example.shop.app',
+      name: 'www.shop.example',
+      version: '1.0.0',
+      versionCode: 10000,
+      linkDomain: 'shop.example',
+      push: false,
+    });
+    expect(
+      plan({}, { appId: 'com.Shop_App.android', version: '2.10.3', name: 'Shop' }),
+    ).toMatchObject({
+      scheme: 'com.shop-app.android',
+      versionCode: 21003,
+      name: 'Shop',
+    });
+  });
+
+  it('refuses what would not make a working project, naming each problem', () => {
+    const planned = androidPlan(
+      table({
+        module_status_firebase: '1',
+        firebase_json: 'push.json',
+        app_url: 'http://shop.example/',
+      }),
+      {
+        appId: 'shop',
+        version: '1.0',
+        scheme: 'https',
+      },
+    );
+    expect('problems' in planned && planned.problems).toEqual([
+      '--app-id "shop" is not an application id such as com.example.shop',
+      '--scheme "https" is not a custom URI scheme',
+      '--version "1.0" is not MAJOR.MINOR.PATCH (up to 999.99.99)',
+      'The table configures push messaging: give its --google-services FILE',
+      'app_url must be an https address for the app’s links to be verified',
+    ]);
+  });
+});

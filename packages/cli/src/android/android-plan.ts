@@ -1,0 +1,208 @@
+import type { ExpoConfig } from 'expo/config';
+import { parseUri } from '@portico/core/functions/uri';
+import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { isPushConfigured } from '@portico/core/settings/readers';
+
+/** What the command line was given for a client's Android project. */
+export interface AndroidOptions {
+  readonly appId?: string;
+  readonly name?: string;
+  readonly version?: string;
+  readonly scheme?: string;
+  /** Given only when the table configures push. */
+  readonly googleServicesFile?: string;
+}
+
+export interface Permission {
+  readonly name: string;
+  /** Asked for only up to this API level. */
+  readonly maxSdkVersion?: number;
+}
+
+/** The client's Android project: the app config and what the project plugin writes. */
+export interface AndroidPlan {
+  readonly appId: string;
+  readonly name: string;
+  readonly version: string;
+  readonly versionCode: number;
+  readonly scheme: string;
+  /** The host of the start page without "www.": it and its sub-domains open in the app. */
+  readonly linkDomain: string;
+  readonly permissions: readonly Permission[];
+  /** Permissions the modules would bring in that this table does not need. */
+  readonly removedPermissions: readonly string[];
+  readonly screenOrientation: string;
+  readonly push: boolean;
+}
+
+export const SDK_LEVELS = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
+/** The schemes the app asks the system about before launching a link outside. */
+export const QUERY_SCHEMES = ['http', 'https'];
+
+const P = 'android.permission.';
+/** Every permission of the user's privacy that some module could declare. */
+const SENSITIVE = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'POST_NOTIFICATIONS',
+  'VIBRATE',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+].map((name) => P + name);
+
+/** Android 10 saves into the picked folder without the storage permission. */
+const LAST_API_WITH_STORAGE_PERMISSION = 28;
+
+const orientations: Readonly<Record<string, string>> = {
+  '2': 'portrait',
+  '3': 'landscape',
+  '4': 'reverseLandscape',
+};
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+const VERSION = /^(\d{1,3})\.(\d{1,2})\.(\d{1,2})$/;
+
+function startHost(settings: SettingsMap): string {
+  return parseUri(settings.app_url).host.toLowerCase();
+}
+
+/** The app id a client gets unless one is given: its site's host backwards, as Java packages go. */
+export function defaultAppId(settings: SettingsMap): string {
+  const labels = startHost(settings)
+    .replace(/^www\./, '')
+    .split('.')
+    .reverse()
+    .map((label) => label.replace(/[^a-z0-9_]/g, '_').replace(/^(?=[0-9_])/, 'x'));
+  return [...labels, 'app'].join('.');
+}
+
+/** The custom scheme unless one is given: the app id, lower case, in a scheme's characters. */
+export function defaultScheme(appId: string): string {
+  return appId.toLowerCase().replace(/[^a-z0-9+.-]/g, '-');
+}
+
+function permissionsOf(settings: SettingsMap, push: boolean): Permission[] {
+  const on = (key: keyof SettingsMap) => settings[key] === '1';
+  const downloads = on('allow_in_app_file_downloading');
+  const notifies = push || (downloads && on('enable_file_download_notification'));
+  const names = [
+    'INTERNET',
+    ...(on('allow_in_app_camera_access') ? ['CAMERA'] : []),
+    ...(on('allow_in_app_microphone_access') ? ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'] : []),
+    ...(on('allow_in_app_location_access')
+      ? ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']
+      : []),
+    ...(notifies ? ['POST_NOTIFICATIONS', 'VIBRATE'] : []),
+  ];
+  return [
+    ...names.map((name) => ({ name: P + name })),
+    ...(downloads
+      ? [{ name: P + 'WRITE_EXTERNAL_STORAGE', maxSdkVersion: LAST_API_WITH_STORAGE_PERMISSION }]
+      : []),
+  ];
+}
+
+/** The plan for a client's project, or the problems with what was given. */
+export function androidPlan(
+  settings: SettingsMap,
+  options: AndroidOptions,
+): { plan: AndroidPlan } | { problems: string[] } {
+  const problems: string[] = [];
+  const appId = options.appId ?? defaultAppId(settings);
+  if (!APP_ID.test(appId))
+    problems.push(
+      `--app-id ${JSON.stringify(appId)} is not an application id such as com.example.shop`,
+    );
+  const scheme = options.scheme ?? defaultScheme(appId);
+  if (!SCHEME.test(scheme) || ['http', 'https'].includes(scheme))
+    problems.push(`--scheme ${JSON.stringify(scheme)} is not a custom URI scheme`);
+  const version = options.version ?? '1.0.0';
+  const parts = VERSION.exec(version);
+  if (!parts)
+    problems.push(
+      `--version ${JSON.stringify(version)} is not MAJOR.MINOR.PATCH (up to 999.99.99)`,
+    );
+  const push = isPushConfigured(settings);
+  if (push && options.googleServicesFile === undefined) {
+    problems.push('The table configures push messaging: give its --google-services FILE');
+  }
+  const host = startHost(settings);
+  if (host === '' || !settings.app_url.startsWith('https://')) {
+    problems.push('app_url must be an https address for the app’s links to be verified');
+  }
+  if (problems.length > 0 || !parts) return { problems };
+  const [, major, minor, patch] = parts.map(Number) as [number, number, number, number];
+  const permissions = permissionsOf(settings, push);
+  return {
+    plan: {
+      appId,
+      name: options.name ?? (settings.app_bar_default_title.trim() || host),
+      version,
+      versionCode: major * 10000 + minor * 100 + patch,
+      scheme,
+      linkDomain: host.replace(/^www\./, ''),
+      permissions,
+      removedPermissions: SENSITIVE.filter((name) => !permissions.some((p) => p.name === name)),
+      screenOrientation: orientations[settings.app_orientation] ?? 'unspecified',
+      push,
+    },
+  };
+}
+
+/** The Expo app config of the plan; `plugin` is the project plugin's module path. */
+export function expoConfig(plan: AndroidPlan, plugin: string): ExpoConfig {
+  const { screenOrientation } = plan;
+  return {
+    name: plan.name,
+    slug: plan.appId.replace(/[^a-zA-Z0-9-]/g, '-'),
+    version: plan.version,
+    scheme: plan.scheme,
+    orientation:
+      screenOrientation === 'portrait'
+        ? 'portrait'
+        : screenOrientation === 'unspecified'
+          ? 'default'
+          : 'landscape',
+    userInterfaceStyle: 'light',
+    android: {
+      package: plan.appId,
+      versionCode: plan.versionCode,
+      // Session cookies and preferences stay on the device.
+      allowBackup: false,
+      ...(plan.push ? { googleServicesFile: './google-services.json' } : {}),
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [
+            { scheme: 'https', host: plan.linkDomain },
+            { scheme: 'https', host: `*.${plan.linkDomain}` },
+          ],
+        },
+      ],
+    },
+    plugins: [
+      ['expo-build-properties', { android: SDK_LEVELS }],
+      ...(plan.push ? ['@react-native-firebase/app'] : []),
+      [
+        plugin,
+        {
+          permissions: plan.permissions,
+          removedPermissions: plan.removedPermissions,
+          querySchemes: QUERY_SCHEMES,
+          screenOrientation,
+        },
+      ],
+    ],
+  };
+}

@@ -1,0 +1,49 @@
+import { defaultBuildConfig } from '@portico/core/app/build-config';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { checkSettings } from '@portico/core/settings/check';
+import { androidPlan, type AndroidOptions } from '../android/android-plan';
+import { writeAndroidProject } from '../android/prepare-project';
+import * as messages from '../messages';
+import { type CommandIo, readTable, report } from './settings';
+
+export interface PrepareOptions extends AndroidOptions {
+  readonly out: string;
+  readonly assets?: string;
+  readonly backendUrl?: string;
+}
+
+/** `android prepare`: a client's Expo project with its generated Android project, from its table. */
+export async function prepareCommand(file: string, options: PrepareOptions, io: CommandIo) {
+  const table = await readTable(file, io);
+  if (table === undefined) return 1;
+  if (report(checkSettings(table, options.backendUrl), io) > 0) {
+    io.err(messages.notPrepared);
+    return 1;
+  }
+  const settings = createSettings(table as Record<string, string>);
+  const planned = androidPlan(settings, options);
+  if ('problems' in planned) {
+    for (const problem of planned.problems) io.err(`error: ${problem}`);
+    io.err(messages.notPrepared);
+    return 1;
+  }
+  const { plan } = planned;
+  try {
+    await writeAndroidProject({
+      settings,
+      plan,
+      build: {
+        ...defaultBuildConfig,
+        ...(options.backendUrl === undefined ? {} : { backendBaseUrl: options.backendUrl }),
+      },
+      out: options.out,
+      assets: options.assets,
+      googleServicesFile: plan.push ? options.googleServicesFile : undefined,
+    });
+  } catch (error) {
+    io.err(messages.prepareFailed(options.out, (error as Error).message));
+    return 1;
+  }
+  io.err(messages.prepared(plan.name, plan.appId, options.out));
+  return 0;
+}
