@@ -417,7 +417,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     const top = context.frameId === this.mainFrameId && context.isDefault;
     return {
       handler: (name) => (top ? this.handlers.get(name) : undefined),
-      ask: (question) => this.pageQuestion(context.origin, question as unknown as PageQuestion),
+      ask: (question) =>
+        this.pageQuestion(context.origin, top, question as unknown as PageQuestion),
       settle: (id, outcome) => {
         const expression = settleExpression(id, outcome);
         this.page()
@@ -428,15 +429,17 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     };
   }
 
-  private pageQuestion(origin: string, question: PageQuestion): Promise<unknown> {
+  private pageQuestion(origin: string, top: boolean, question: PageQuestion): Promise<unknown> {
     switch (question.what) {
+      case 'navigate':
+        if (!top || typeof question.url !== 'string') break;
+        return Promise.resolve(this.decide(question.url, this.activation.take()));
       case 'media':
         return this.mediaRequested(origin, question.resources);
       case 'location':
         return this.locationRequested(origin);
-      default:
-        return Promise.reject(new Error('An unknown page question'));
     }
+    return Promise.reject(new Error('An unknown page question'));
   }
 
   private async mediaRequested(origin: string, resources: string[]): Promise<boolean> {

@@ -8,7 +8,10 @@ export const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 
 /** The questions the page script asks the app. */
 export type PageQuestion =
-  { readonly what: 'media'; readonly resources: string[] } | { readonly what: 'location' };
+  | { readonly what: 'media'; readonly resources: string[] }
+  | { readonly what: 'location' }
+  /** A navigation of the top page that the browser would not put to the app itself. */
+  | { readonly what: 'navigate'; readonly url: string };
 
 export interface PageScriptOptions {
   /** Without it, `window.open` works only during a user gesture. */
@@ -81,6 +84,26 @@ export function pageScript(options: PageScriptOptions): string {
     const open = window.open.bind(window);
     window.open = (...args) =>
       navigator.userActivation && !navigator.userActivation.isActive ? null : open(...args);
+  }
+
+  // The blank page loads nothing from the network, so no request of it ever waits for the app:
+  // the top page holds it back and asks, and follows it only when the app allows.
+  const navigation = window.navigation;
+  if (window === window.top && navigation) {
+    const setHref = Object.getOwnPropertyDescriptor(location, 'href')?.set;
+    let allowed;
+    navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (!event.cancelable || event.destination.sameDocument || !/^about:/i.test(url)) return;
+      if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+      if (allowed === url) return void (allowed = undefined);
+      event.preventDefault();
+      ask({ what: 'navigate', url }).then((verdict) => {
+        if (verdict !== 'allow' || !setHref) return;
+        allowed = url;
+        setHref.call(location, url);
+      }, () => {});
+    });
   }
 }`,
   });
