@@ -32,7 +32,7 @@ export class PageHarness {
 
   /** A new document at the URL: the load starts, the bridge goes in, then the page's own script. */
   load(url: string, pageScript = '', { bridge = true } = {}): JSDOM {
-    this.session.loadStarted(url);
+    this.session.historyChanged({ url, canGoBack: this.page !== undefined, loading: true });
     const page = new JSDOM('<!doctype html><body></body>', { url, runScripts: 'outside-only' });
     this.page = page;
     const window = page.window as unknown as Record<string, unknown>;

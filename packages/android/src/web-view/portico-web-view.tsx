@@ -74,7 +74,9 @@ function SessionWebView({ session, initialUrl }: { session: WebViewSession; init
       // The app draws its own error screen over the web view.
       renderError={() => <View />}
       onMessage={(event) => session.messageReceived(event.nativeEvent.data)}
-      onLoadStart={(event) => session.loadStarted(event.nativeEvent.url)}
+      onLoadStart={({ nativeEvent: { url, canGoBack, loading } }) =>
+        session.historyChanged({ url, canGoBack, loading })
+      }
       onLoadEnd={(event) => session.loadEnded(event.nativeEvent.url)}
       onLoadProgress={(event) => session.progressed(event.nativeEvent.progress)}
       onNavigationStateChange={({ url, canGoBack, loading }) =>
@@ -86,6 +88,7 @@ function SessionWebView({ session, initialUrl }: { session: WebViewSession; init
         request.isTopFrame === false ? true : session.shouldStartLoad(request.url)
       }
       onOpenWindow={(event) => session.windowOpened(event.nativeEvent.targetUrl)}
+      onRenderProcessGone={(event) => session.renderProcessGone(event.nativeEvent.didCrash)}
       onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
     />
   );

@@ -93,6 +93,46 @@ describe('script evaluation over the page’s message port', () => {
   });
 });
 
+describe('documents and address changes', () => {
+  it('takes an address change without a load as no load: calls and evaluations go on', async () => {
+    const onLoadStart = vi.fn();
+    const { session, harness } = open({ onLoadStart });
+    const handler = vi.fn();
+    session.addJavaScriptHandler('seen', handler);
+    const page = harness.load('https://shop.example/app');
+    await until(() => harness.sent.length > 0);
+    const answer = session.evaluateJavascript(
+      'new Promise((resolve) => setTimeout(() => resolve(history.length), 20))',
+    );
+    page.window.eval(
+      `history.pushState({}, '', '/app/cart'); window.portico.callHandler('seen', 'x'.repeat(1500000));`,
+    );
+    session.historyChanged({
+      url: 'https://shop.example/app/cart',
+      canGoBack: true,
+      loading: false,
+    });
+    await expect(answer).resolves.toBe(2);
+    await until(() => handler.mock.calls.length > 0);
+    expect(onLoadStart.mock.calls.map((c) => c[1])).toEqual(['https://shop.example/app']);
+    expect(await session.canGoBack()).toBe(true);
+  });
+
+  it('reports a gone render process once, and takes no calls after it', async () => {
+    const onRenderProcessGone = vi.fn();
+    const { session, harness } = open({ onRenderProcessGone });
+    harness.load('https://shop.example/');
+    const pending = session.evaluateJavascript('new Promise(() => {})');
+    session.renderProcessGone(true);
+    session.renderProcessGone(true);
+    expect(onRenderProcessGone.mock.calls).toEqual([[session, { didCrash: true }]]);
+    await expect(pending).rejects.toThrow('gone');
+    await expect(session.reload()).rejects.toThrow('gone');
+    await expect(session.evaluateJavascript('1')).rejects.toThrow('gone');
+    expect(harness.calls).toEqual([]);
+  });
+});
+
 describe('script-to-app handlers', () => {
   it('delivers a call with a big argument whole, once, and settles the page’s promise', async () => {
     const { session, harness } = open();
@@ -259,7 +299,7 @@ describe('the module’s events and the controller', () => {
     await handle.dispose();
     expect(registry.session('main')).toBeUndefined();
     session.progressed(1);
-    session.loadStarted('https://shop.example/');
+    session.historyChanged({ url: 'https://shop.example/', canGoBack: false, loading: true });
     expect(events.onProgressChanged).toHaveBeenCalledOnce();
     expect(events.onLoadStart).not.toHaveBeenCalled();
   });

@@ -40,6 +40,8 @@ let sessions = 0;
 interface PendingEvaluation {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** The documents begun before it was asked; see `documentBegan`. */
+  readonly documents: number;
 }
 
 /** The script that settles a page's call or question, by its number. */
@@ -65,6 +67,9 @@ export class WebViewSession implements WebViewController {
   private receiver: BridgeReceiver;
   private native: NativeWebView | undefined;
   private navigation: NavigationState = { url: '', canGoBack: false, loading: false };
+  /** Documents whose bridge has said so; each new one begins with its first message. */
+  private documents = 0;
+  private gone = false;
   private refreshing = false;
   private readonly refreshListeners = new Set<(refreshing: boolean) => void>();
   private disposed = false;
@@ -103,14 +108,40 @@ export class WebViewSession implements WebViewController {
 
   // The module's events.
 
-  loadStarted(url: string): void {
+  /**
+   * The module reports both a load's start and a page's own address change (a history push, a
+   * hash) as a load start; only a load has progress left to make.
+   */
+  historyChanged(state: NavigationState): void {
     if (this.disposed) return;
-    // A new document: the old page's calls and evaluations have nobody left to answer them.
+    this.navigation = state;
+    if (state.loading) this.events.onLoadStart?.(this, state.url);
+  }
+
+  /**
+   * A new document's bridge has begun: calls in pieces from the old one are dropped, and its
+   * evaluations will not be answered. Those asked just before may have gone to the new document,
+   * so only the ones asked before the previous document began are failed now.
+   */
+  private documentBegan(): void {
     this.receiver.close();
     this.receiver = this.newReceiver();
-    this.failEvaluations('The page changed');
-    this.navigation = { ...this.navigation, url, loading: true };
-    this.events.onLoadStart?.(this, url);
+    const stale = this.documents;
+    this.documents++;
+    for (const [nonce, evaluation] of this.evaluations) {
+      if (evaluation.documents >= stale) continue;
+      this.evaluations.delete(nonce);
+      evaluation.reject(new Error('The page changed'));
+    }
+  }
+
+  /** The render process has gone: the web view shows no more pages and takes no more calls. */
+  renderProcessGone(didCrash: boolean): void {
+    if (this.disposed || this.gone) return;
+    this.gone = true;
+    this.receiver.close();
+    this.failEvaluations('The page’s process has gone');
+    this.events.onRenderProcessGone?.(this, { didCrash });
   }
 
   loadEnded(url: string): void {
@@ -221,11 +252,11 @@ export class WebViewSession implements WebViewController {
     this.requireNative().stopLoading();
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string): Promise<unknown> {
     const native = this.requireNative();
     const nonce = this.token();
     return new Promise((resolve, reject) => {
-      this.evaluations.set(nonce, { resolve, reject });
+      this.evaluations.set(nonce, { resolve, reject, documents: this.documents });
       native.injectJavaScript(
         `if (window.${runName}) { ${evaluationScript(nonce, source)} } else if (window.ReactNativeWebView) ` +
           `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ kind: unbridged, nonce }))}); true;`,
@@ -253,6 +284,7 @@ export class WebViewSession implements WebViewController {
   }
 
   private requireNative(): NativeWebView {
+    if (this.gone) throw new Error('The page’s process has gone');
     if (!this.native) throw new Error('The web view is not on the screen');
     return this.native;
   }
@@ -285,6 +317,10 @@ export class WebViewSession implements WebViewController {
 
   private async answer(question: Readonly<Record<string, unknown>>): Promise<unknown> {
     if (!isPageQuestion(question)) throw new Error('No such service');
+    if (question.what === 'document') {
+      this.documentBegan();
+      return true;
+    }
     if (question.what === 'close') {
       this.events.onCloseWindow?.(this);
       return true;
