@@ -66,7 +66,10 @@ function clearErrorAfterGoodLoad(state: HomeScreenState): void {
     state.loadFailedSinceStop = false;
     return;
   }
-  if (state.showErrorScreen) state.setState(() => (state.showErrorScreen = false));
+  // A page that died stays behind its error screen: only "Try Again" brings pages back.
+  if (state.showErrorScreen && !state.webViewGone) {
+    state.setState(() => (state.showErrorScreen = false));
+  }
 }
 
 export function onProgressChanged(

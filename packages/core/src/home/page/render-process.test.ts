@@ -31,6 +31,13 @@ describe('a main web view whose page has died', () => {
     },
   );
 
+  it('keeps the error screen through a late load stop of the dead page', () => {
+    const home = homeOnShop();
+    home.webView.renderProcessGone();
+    home.webView.loadStop(page);
+    expect(home.view().body.errorScreen).not.toBeNull();
+  });
+
   it('covers a loader that would otherwise wait for ever', () => {
     const home = startHome(quiet);
     home.webView.loadStart(page);
