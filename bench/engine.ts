@@ -231,7 +231,7 @@ say(
   `- 60 MB blob at ≥ 25 MB/s: ${rate ? `${rate.median.toFixed(1)} MB/s median (${rate.min.toFixed(1)} – ${rate.max.toFixed(1)})` : 'not every save succeeded'} — ${verdict(!!rate && rate.median >= 25)}` +
     (rate
       ? `; 50 MB/s needs the save in ≤ 1.20 s: now ${sixtyTimes.median.toFixed(2)} s, of which ${sixtyBridge.median.toFixed(2)} s until the handler has the page's value and ${(sixtyTimes.median - sixtyBridge.median).toFixed(2)} s decoding and writing; ` +
-        `the protocol alone carries base64 of ${((carryRate * 3) / 4).toFixed(0)} MB/s, so 50 MB/s ${(carryRate * 3) / 4 >= 50 ? 'fits through it only with almost nothing else on the way' : 'needs a road other than base64 through the DevTools protocol (raw bytes)'}`
+        `the protocol alone carries base64 of ${((carryRate * 3) / 4).toFixed(0)} MB/s (60 MB in ${((60 * 2 ** 20 * 4) / 3 / 1e6 / carryRate).toFixed(2)} s of those 1.20 s)`
       : ''),
 );
 say(
