@@ -128,6 +128,8 @@ export interface NavigationRequest {
 export interface WindowRequest {
   readonly url: string | null;
   readonly windowId: number;
+  /** Whether a user gesture opened the window; absent where the web view does not tell. */
+  readonly hasGesture?: boolean;
 }
 
 export interface DownloadRequest {

@@ -6,6 +6,7 @@ import type {
   WebViewHandle,
   WebViewSetup,
 } from '@portico/core/platform/web-view';
+import { webViewSchemes } from '@portico/core/home/content/navigation-policy';
 import { applyOptions } from './apply-options';
 import { TargetClosedError, type CdpSession } from './cdp-connection';
 import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';
@@ -39,17 +40,11 @@ export interface WebViewHost {
 /** The fixed position a granted location request sees. */
 export const demoPosition = { latitude: 52.52, longitude: 13.405, accuracy: 10 } as const;
 
-/** Schemes the browser loads itself; a page's navigation to any other is only reported. */
-const loadableSchemes = new Set([
-  'http',
-  'https',
-  'file',
-  'chrome',
-  'data',
-  'javascript',
-  'about',
-  'blob',
-]);
+/**
+ * Schemes the browser loads itself (the app's web schemes, and blobs, which a page's own
+ * navigation may show); a page's navigation to any other is only reported.
+ */
+const loadableSchemes = new Set([...webViewSchemes, 'blob']);
 
 interface ContextInfo {
   readonly origin: string;
@@ -377,7 +372,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     let created = false;
     if (handler && this.setup.options.supportMultipleWindows) {
       try {
-        created = await handler(this, { url, windowId });
+        // As in browsers, opening a window uses up the activation of the input before it.
+        created = await handler(this, { url, windowId, hasGesture: this.activation.take() });
       } catch (error) {
         this.host.reportError(error);
       }

@@ -10,7 +10,7 @@ import type { HomeScreenState } from '../home-screen-state';
 import { isCustomCommand } from '../../functions/custom-commands';
 
 /** The schemes a web view shows itself; every other scheme belongs to another application. */
-const webViewSchemes: readonly string[] = [
+export const webViewSchemes: readonly string[] = [
   'http',
   'https',
   'file',

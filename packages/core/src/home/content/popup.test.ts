@@ -57,6 +57,20 @@ describe('onCreateWindow', () => {
     },
   );
 
+  it.each([
+    [true, ['https://other.org/x'], []],
+    [false, [], ['Launch blocked without a user gesture: https://other.org/x']],
+  ])(
+    'with a gesture %j, a window sent outside is launched %j',
+    async (hasGesture, launched, log) => {
+      const home = startHome({ open_external_url_only: '1' });
+      const request = { url: 'https://other.org/x', windowId: 3, hasGesture };
+      expect(await home.webView.events.onCreateWindow!(home.controller, request)).toBe(false);
+      expect(home.platform.launcher.launched).toEqual(launched);
+      expect(home.platform.log.lines).toEqual(log);
+    },
+  );
+
   it('answers not created when the outside launch fails', async () => {
     const home = startHome({ open_external_url_only: '1' });
     home.platform.launcher.launchUrl = () => Promise.reject(new Error('none'));
@@ -80,6 +94,18 @@ describe('the popup dialog', () => {
     expect(home.platform.launcher.queried).toEqual([]);
     expect(home.platform.share.shared).toEqual([]);
     expect(home.view().dialogs).toHaveLength(1);
+  });
+
+  it('launches nothing for a navigation no gesture started, and logs it', async () => {
+    const home = openWindow({ open_external_url_only: '1' }, null);
+    await home.answer;
+    const decision = home.popup().navigate('https://other.org/', false);
+    expect(decision.action).toBe('cancel');
+    await decision.after;
+    expect(home.platform.launcher.launched).toEqual([]);
+    expect(home.platform.log.lines).toEqual([
+      'Launch blocked without a user gesture: https://other.org/',
+    ]);
   });
 
   it.each([

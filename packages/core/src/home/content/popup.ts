@@ -18,7 +18,7 @@ export async function onCreateWindow(
   if (state.settings.allow_opening_popup_window !== '1') return false;
   const url = urlText(request.url);
   if (!state.shouldLoadURLinPopup(url)) {
-    await openOutside(state, url);
+    if (mayLaunch(state, request, url)) await openOutside(state, url);
     return false;
   }
   showPopup(state, request.windowId);

@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChromiumEngine } from '../src/engine';
+import { startApp, type App } from './app-harness';
+import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import { tap } from './page-input';
+
+vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
+
+let engine: ChromiumEngine;
+let site: FixtureSite;
+let app: App | undefined;
+
+/** Each kind of page navigation: the page that starts it towards `to`, and what to tap. */
+const kinds: Record<string, { page: (to: string) => string; tap?: string }> = {
+  link: { page: (to) => `<a id="go" href="${to}">go</a>`, tap: '#go' },
+  'GET form': {
+    page: (to) =>
+      `<form action="${to}"><input name="q" value="1"><button id="go">go</button></form>`,
+    tap: '#go',
+  },
+  'POST form': {
+    page: (to) =>
+      `<form action="${to}" method="post"><input name="q" value="1"><button id="go">go</button></form>`,
+    tap: '#go',
+  },
+  'server redirect': {
+    page: (to) => `<a id="go" href="/redirect?to=${encodeURIComponent(to)}">go</a>`,
+    tap: '#go',
+  },
+  'location change': {
+    page: (to) => `<button id="go" onclick="location.href = '${to}'">go</button>`,
+    tap: '#go',
+  },
+  'frame targeting the top': {
+    page: (to) =>
+      `<iframe id="go" src="/frame?to=${encodeURIComponent(to)}" style="width:300px;height:200px"></iframe>`,
+    tap: '#go',
+  },
+  popup: {
+    page: (to) => `<button id="go" onclick="window.open('${to}')">go</button>`,
+    tap: '#go',
+  },
+  'meta refresh': { page: (to) => `<meta http-equiv="refresh" content="0;url=${to}">` },
+};
+
+type Outcome = 'inside' | 'popup' | 'outside' | 'blocked';
+
+const cases: [kind: string, to: 'shop' | 'other', outcome: Outcome][] = [
+  ['link', 'shop', 'inside'],
+  ['link', 'other', 'outside'],
+  ['GET form', 'shop', 'inside'],
+  ['GET form', 'other', 'outside'],
+  ['POST form', 'shop', 'inside'],
+  ['POST form', 'other', 'outside'],
+  ['server redirect', 'shop', 'inside'],
+  ['server redirect', 'other', 'outside'],
+  ['location change', 'shop', 'inside'],
+  ['location change', 'other', 'outside'],
+  ['frame targeting the top', 'shop', 'inside'],
+  ['frame targeting the top', 'other', 'outside'],
+  ['popup', 'shop', 'popup'],
+  ['popup', 'other', 'outside'],
+  // Nobody tapped: the page stays inside, and nothing is opened outside.
+  ['meta refresh', 'shop', 'inside'],
+  ['meta refresh', 'other', 'blocked'],
+];
+
+beforeAll(async () => {
+  engine = await ChromiumEngine.launch({ headless: true });
+  site = await startSite({
+    '/start': (_req, res, url) => {
+      const kind = kinds[url.searchParams.get('kind') ?? '']!;
+      const to = site.url('/done', url.searchParams.get('to') ?? '');
+      sendHtml(res, html(kind.page(to)));
+    },
+    '/redirect': (_req, res, url) =>
+      void res.writeHead(302, { location: url.searchParams.get('to') ?? '/' }).end(),
+    '/frame': (_req, res, url) =>
+      sendHtml(
+        res,
+        html(
+          `<a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>`,
+        ),
+      ),
+  });
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await engine?.close();
+  await site?.close();
+});
+
+describe('every kind of page navigation keeps its verdict', () => {
+  it.each(cases)('%s to %s: %s', async (kind, to, outcome) => {
+    const start = site.url(`/start?kind=${encodeURIComponent(kind)}&to=${to}`, 'shop');
+    const target = site.url('/done', to);
+    const a = await startApp(engine, { app_url: start, open_external_url_only: '1' });
+    app = a;
+    const selector = kinds[kind]!.tap;
+    if (selector) {
+      await a.at(`/start?kind=${encodeURIComponent(kind)}&to=${to}`);
+      await tap(a.main, selector);
+    }
+    const { launched } = a.fakes.launcher;
+    switch (outcome) {
+      case 'inside':
+        await until(() => a.home().appUrl.startsWith(target), `${target} inside`);
+        break;
+      case 'popup':
+        await until(() => a.dialog('popup'), 'the popup');
+        break;
+      case 'outside':
+        await until(() => launched.some((url) => url.startsWith(target)), `${target} outside`);
+        expect(a.home().appUrl).toBe(start);
+        break;
+      case 'blocked':
+        await until(
+          () => a.fakes.log.lines.some((l) => l.startsWith('Launch blocked')),
+          'the blocked launch',
+        );
+        expect(launched).toEqual([]);
+        break;
+    }
+    if (outcome !== 'outside') expect(launched).toEqual([]);
+  });
+});
