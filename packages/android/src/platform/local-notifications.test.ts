@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
+  BigPictureStyle,
   NotificationDetails,
   NotificationInitSettings,
 } from '@portico/core/platform/local-notifications';
@@ -39,35 +40,17 @@ const channel = {
   showBadge: true,
 };
 
+/** A message's notification details: the fields the adapter carries over, the rest left out. */
 function details(style: NotificationDetails['android']['style']): NotificationDetails {
-  return {
-    android: {
-      channel,
-      priority: 1,
-      ticker: 'ticker',
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      style,
-      autoCancel: true,
-      showWhen: true,
-      when: null,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      setAsGroupSummary: false,
-      fullScreenIntent: false,
-      colorized: false,
-      usesChronometer: false,
-      showProgress: false,
-      maxProgress: 0,
-      progress: 0,
-      indeterminate: false,
-      groupAlertBehavior: 'all',
-      audioAttributesUsage: 5,
-    },
-    apple: { presentAlert: true, presentBadge: true, presentSound: true },
+  const android: Partial<NotificationDetails['android']> = {
+    channel,
+    style,
+    ticker: 'ticker',
+    autoCancel: true,
+    showWhen: true,
+    showProgress: false,
   };
+  return { android } as NotificationDetails;
 }
 
 const onTap = vi.fn();
@@ -109,16 +92,8 @@ describe('notifications on the notification module', () => {
   it('shows a message with its payload, and its picture from a file written first', async () => {
     await notifications.initialize(init);
     const picture = new Uint8Array([137, 80, 78, 71]);
-    const style = {
-      bigPicture: picture,
-      largeIcon: picture,
-      hideExpandedLargeIcon: true,
-      contentTitle: null,
-      summaryText: null,
-      htmlFormatContent: false,
-      htmlFormatContentTitle: false,
-      htmlFormatSummaryText: false,
-    } as const;
+    // The picture is what the adapter reads of the style.
+    const style = { bigPicture: picture, largeIcon: picture } as BigPictureStyle;
     await notifications.show(12, 'Sale', 'Today only', details(style), 'https://example.com/sale');
     expect(fs.current.calls).toContain('write file:///cache/notification-12 4');
     const shown = vi.mocked(notifee.displayNotification).mock.calls[0]![0];
