@@ -1,5 +1,11 @@
+import { runInContext } from 'node:vm';
 import { JSDOM } from 'jsdom';
 import type { NativeWebView, WebViewSession } from './web-view-session';
+
+/** As the web view runs a script: in the page's global scope, whatever the page did to its globals. */
+function run(page: JSDOM, script: string): void {
+  runInContext(script, page.getInternalVMContext());
+}
 
 /**
  * A stand-in for the module's web view around a session: each load is a fresh document of a
@@ -19,7 +25,7 @@ export class PageHarness {
     injectJavaScript: (script) => {
       this.injected.push(script);
       const page = this.page;
-      setTimeout(() => page?.window.eval(script), 0);
+      setTimeout(() => page && run(page, script), 0);
     },
     reload: () => this.calls.push('reload'),
     goBack: () => this.calls.push('goBack'),
@@ -29,6 +35,11 @@ export class PageHarness {
   };
 
   constructor(private readonly session: WebViewSession) {}
+
+  /** Runs a script of the page's own, now. */
+  runInPage(script: string): void {
+    if (this.page) run(this.page, script);
+  }
 
   /** A new document at the URL: the load starts, the bridge goes in, then the page's own script. */
   load(url: string, pageScript = '', { bridge = true } = {}): JSDOM {

@@ -59,7 +59,8 @@ describe('script evaluation over the page’s message port', () => {
        const real = port.postMessage;
        window.overheard = [];
        port.postMessage = (text) => { window.overheard.push(text); real(text); };
-       JSON.stringify = () => '"stolen"';`,
+       JSON.stringify = () => '"stolen"';
+       window.eval = () => 'forged';`,
     );
     const answer = session.evaluateJavascript(
       'new Promise((resolve) => setTimeout(() => resolve("real"), 20))',
@@ -68,7 +69,7 @@ describe('script evaluation over the page’s message port', () => {
     // the web view's secret is no answer.
     const nonce = /__porticoRun\("([^"]+)"/.exec(harness.injected.at(-1)!)![1]!;
     for (const secret of ['', 'secret']) {
-      page.window.eval(
+      harness.runInPage(
         `window.ReactNativeWebView.postMessage('{"kind":"result","secret":"${secret}","nonce":"${nonce}","ok":true,"value":"forged"}')`,
       );
     }

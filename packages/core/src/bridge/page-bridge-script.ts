@@ -109,10 +109,13 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
       send('{"kind":"result","secret":' + stringify(c.secret) + ',"nonce":' + stringify(String(nonce)) +
         ',"ok":' + (ok ? 'true' : 'false') + ',"value":' + text + '}');
     };
-    define(c.run, (nonce, run) => {
+    // Its own global eval, taken before the page's scripts run: a page that replaces
+    // window.eval later cannot answer the app's evaluations itself.
+    const evaluate = window.eval;
+    define(c.run, (nonce, source) => {
       let result;
       try {
-        result = run();
+        result = evaluate(String(source));
       } catch (error) {
         return answer(nonce, false, describe(error));
       }
@@ -130,5 +133,5 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
  * as a global script, so its top-level `var`s are the page's, as with a direct evaluation.
  */
 export function evaluationScript(nonce: string, source: string): string {
-  return `window.${runName}(${JSON.stringify(nonce)}, () => (0, eval)(${JSON.stringify(source)}));`;
+  return `window.${runName}(${JSON.stringify(nonce)}, ${JSON.stringify(source)});`;
 }
