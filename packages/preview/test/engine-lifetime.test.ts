@@ -3,7 +3,7 @@ import type { HomeView } from '@portico/core/view/view-model';
 import { ChromiumEngine } from '../src/engine';
 import { chromiumProcesses } from '../src/engine/chromium-processes';
 import { startApp } from './app-harness';
-import { openRecorded } from './engine-recorder';
+import { defaultOptions, openRecorded } from './engine-recorder';
 import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
 import { tap } from './page-input';
 
@@ -126,6 +126,41 @@ describe('a dead engine', () => {
       expect(await second.view.evaluateJavascript('location.pathname')).toBe('/next');
       await second.view.dispose();
     } finally {
+      await engine.close();
+    }
+  });
+
+  it('reports a web view gone when the browser cannot be started again, and tries again later', async () => {
+    const engine = await ChromiumEngine.launch({ headless: true, onError: () => {} });
+    const program = process.env.PORTICO_CHROMIUM;
+    const restore = () => {
+      if (program === undefined) delete process.env.PORTICO_CHROMIUM;
+      else process.env.PORTICO_CHROMIUM = program;
+    };
+    try {
+      kill(engine, 'browser');
+      // As soon as its connection has closed, before the process's end may have been seen.
+      const closed = () =>
+        engine.browser.send('Browser.getVersion').then(
+          () => false,
+          () => true,
+        );
+      await until(closed, 'the connection closed');
+      // A browser program that exits at once.
+      process.env.PORTICO_CHROMIUM = '/bin/false';
+      const gone: boolean[] = [];
+      const failed = engine.createWebView(
+        { initialUrl: site.url('/next'), options: defaultOptions(), pullToRefresh: null },
+        { onRenderProcessGone: (_c, detail) => gone.push(detail.didCrash) },
+      );
+      await until(() => gone.length === 1, 'the web view gone');
+      await expect(failed.loadUrl(site.url('/next'))).rejects.toThrow();
+      restore();
+      const page = await openRecorded(engine, site.url('/next'));
+      await page.seen(`stop ${site.url('/next')}`);
+      await page.view.dispose();
+    } finally {
+      restore();
       await engine.close();
     }
   });

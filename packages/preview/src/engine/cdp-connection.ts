@@ -52,6 +52,7 @@ export class CdpConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
   private closedError: Error | undefined;
+  private readonly closeListeners = new Set<() => void>();
   readonly browser: CdpSession;
 
   private constructor(private readonly socket: WebSocket) {
@@ -72,6 +73,12 @@ export class CdpConnection {
 
   get isClosed(): boolean {
     return this.closedError !== undefined;
+  }
+
+  /** Calls the listener once the connection has closed (at once if it has). */
+  onClosed(listener: () => void): void {
+    if (this.closedError) listener();
+    else this.closeListeners.add(listener);
   }
 
   session(id: string | undefined): CdpSession {
@@ -166,5 +173,7 @@ export class CdpConnection {
     this.closedError = error;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
+    for (const listener of this.closeListeners) listener();
+    this.closeListeners.clear();
   }
 }

@@ -90,7 +90,7 @@ export class ChromiumEngine implements WebViewFactory {
       const connection = await CdpConnection.connect(chromium.webSocketUrl);
       const engine = new ChromiumEngine(chromium, connection, options);
       await engine.start();
-      engine.watch(chromium);
+      engine.watch(chromium, connection);
       return engine;
     } catch (error) {
       await chromium.kill();
@@ -154,13 +154,14 @@ export class ChromiumEngine implements WebViewFactory {
     const attach =
       setup.windowId === undefined ? () => this.newPage() : () => this.claimWindow(setup.windowId!);
     const view = new ChromiumWebView(this.host, setup, events, async () => {
-      await this.running();
       try {
+        await this.running();
         const result = await attach();
         this.views.set(result.targetId, view);
         return result;
       } catch (error) {
-        // The browser went while the page was being made: the app hears of it as of any other.
+        // The browser went while the page was being made, or could not be started again: the
+        // app hears of it as of any other death, and may try again.
         if (this.exited) view.renderProcessGone(true);
         throw error;
       }
@@ -179,10 +180,13 @@ export class ChromiumEngine implements WebViewFactory {
     return this.closing;
   }
 
-  private watch(chromium: LaunchedChromium): void {
-    chromium.process.once('exit', () => {
-      if (chromium === this.chromium && !this.closing) this.browserExited();
-    });
+  /** Whichever comes first, the process's end or its connection's, is the browser's death. */
+  private watch(chromium: LaunchedChromium, connection: CdpConnection): void {
+    const died = () => {
+      if (chromium === this.chromium && !this.closing && !this.exited) this.browserExited();
+    };
+    chromium.process.once('exit', died);
+    connection.onClosed(died);
   }
 
   /** The browser died: every page with it, and everything known of them goes. */
@@ -213,8 +217,8 @@ export class ChromiumEngine implements WebViewFactory {
         throw error;
       }
       this.chromium = chromium;
-      this.watch(chromium);
       this.exited = false;
+      this.watch(chromium, this.connection);
     })().finally(() => (this.relaunching = undefined));
     return this.relaunching;
   }
