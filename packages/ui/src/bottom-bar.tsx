@@ -21,7 +21,7 @@ export function BottomBar({ bar, bottomInset, onItem }: BottomBarProps) {
         backgroundColor: argbToColor(bar.backgroundColor),
         flexDirection: 'row',
         paddingBottom: bottomInset,
-        boxShadow: theme.shadow,
+        boxShadow: theme.raisedBottomShadow,
       }}
     >
       {bar.items.map((item, index) => {

@@ -1,14 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { DrawerView } from '@portico/core/view/view-model';
+import type { AppBarView, DrawerView } from '@portico/core/view/view-model';
 import { AppScreen } from './app-screen';
-import { appView, drawer, homeView, icon, recordingActions } from './testing/views';
+import { appView, drawer, homeView, icon, recordingActions, statusBarOnly } from './testing/views';
 
-function drawDrawer(view: DrawerView) {
+function drawDrawer(view: DrawerView, appBar: AppBarView | null = null) {
   const actions = recordingActions();
   render(
     <AppScreen
-      view={appView(homeView({ drawer: view }))}
+      view={appView(homeView({ drawer: view, appBar }))}
       actions={actions}
       renderWebView={() => null}
       insets={{ top: 24, bottom: 0 }}
@@ -62,6 +62,18 @@ describe('drawer panel', () => {
     expect(within(screen.getByTestId('drawer')).queryAllByRole('button')).toEqual([]);
     expect(screen.getByText('Zentova Shop')).toBeTruthy();
     expect(screen.queryByTestId('drawer-logo')).toBeNull();
+    // Without a logo the header keeps its height below the 24 of the status bar.
+    expect(screen.getByTestId('drawer-header').style.minHeight).toBe('184px');
+  });
+
+  it('the status bar icons stay on top of the open drawer, and only while it is open', () => {
+    drawDrawer(drawer(items), statusBarOnly);
+    const over = screen.getByTestId('status-bar-over');
+    expect(over.style.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(over.textContent).toBe(screen.getByTestId('status-bar').textContent);
+    cleanup();
+    drawDrawer(drawer(items, false), statusBarOnly);
+    expect(screen.queryByTestId('status-bar-over')).toBeNull();
   });
 
   it('an item tap and a tap beside the panel reach the app', () => {

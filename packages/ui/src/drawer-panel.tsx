@@ -51,6 +51,9 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
             testID="drawer-header"
             style={{
               backgroundColor: argbToColor(header.backgroundColor),
+              // The account-style header keeps its height with or without a picture, so the lines
+              // stay at its foot, well clear of the status bar.
+              minHeight: topInset + theme.drawerHeaderHeight,
               paddingTop: topInset + 16,
               paddingHorizontal: 16,
               paddingBottom: 8,
@@ -58,16 +61,17 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
               gap: 4,
             }}
           >
-            {header.logo && (
-              <View style={{ marginBottom: 12 }}>
+            {/* The picture slot takes the room the lines leave, empty without a logo. */}
+            <View style={{ flexGrow: 1, marginBottom: 12 }}>
+              {header.logo && (
                 <FittedImage
                   testID="drawer-logo"
                   source={resolveAsset(header.logo.asset)}
                   width={header.logo.width}
                   enlarge
                 />
-              </View>
-            )}
+              )}
+            </View>
             <HeaderLine line={header.title} />
             <HeaderLine line={header.subtitle} />
           </View>

@@ -70,6 +70,8 @@ export function HomeScreen({
           onItem={(index) => actions.tapDrawerItem(index)}
         />
       )}
+      {/* The system's status bar stays on top of the drawer that reaches under it. */}
+      {drawer?.open && appBar && <StatusBarStrip appBar={appBar} height={insets.top} overlay />}
       <DialogLayer
         dialogs={view.dialogs}
         actions={actions}

@@ -10,5 +10,9 @@ export const theme = {
   toolbarHeight: 56,
   bottomBarHeight: 56,
   drawerWidth: 304,
+  /** The account-style drawer header's height below the status bar. */
+  drawerHeaderHeight: 160,
   shadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+  /** A bar at the bottom casts its shadow up, onto what is above it. */
+  raisedBottomShadow: '0px -2px 4px rgba(0, 0, 0, 0.2)',
 } as const;

@@ -26,6 +26,8 @@ export interface HostState {
   readonly view: AppView | null | undefined;
   readonly system: SystemState;
   readonly shade: readonly ShadeItem[];
+  /** Whether the host has told what is on the shade since the page opened. */
+  readonly shadeKnown: boolean;
   readonly panels: PanelState | null;
   readonly refreshing: ReadonlySet<SlotKey>;
 }
@@ -38,6 +40,7 @@ const initialState: HostState = {
   view: undefined,
   system: { immersive: false, orientations: [], screenshotsBlocked: false },
   shade: [],
+  shadeKnown: false,
   panels: null,
   refreshing: new Set(),
 };
@@ -98,7 +101,7 @@ export class HostConnection {
       case 'system':
         return this.update({ system: message.system });
       case 'shade':
-        return this.update({ shade: message.notifications });
+        return this.update({ shade: message.notifications, shadeKnown: true });
       case 'panels':
         return this.update({ panels: message.panels });
       case 'refreshing': {

@@ -1,7 +1,12 @@
+// The frame's text face, as a phone's system draws it (the ui leaves the family to the system).
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fontFaceCss, type ICON_FONT_FILE } from '@portico/ui';
 import { HostConnection, socketUrl } from './connection';
+import { FitToWindow } from './fit-to-window';
 import { DevicePanel } from './panels/device-panel';
 import { AppPanel, TablePanel } from './panels/app-panel';
 import { BackendPanel, DownloadsPanel, OutsidePanel, RefusalsPanel } from './panels/record-panels';
@@ -20,7 +25,9 @@ function PreviewPage() {
   const { panels } = state;
   return (
     <main className="preview">
-      <Phone state={state} connection={connection} />
+      <FitToWindow>
+        <Phone state={state} connection={connection} />
+      </FitToWindow>
       {panels && (
         <div className="panels">
           <AppPanel connection={connection} />

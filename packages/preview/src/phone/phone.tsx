@@ -27,14 +27,17 @@ interface PhoneProps {
 export function Phone({ state, connection }: PhoneProps) {
   const { view, system, shade, phone } = state;
   const [shadeOpen, setShadeOpen] = useState(false);
-  const seen = useRef(new Set<string>());
+  // Undefined until the host has told what is on the shade: a page (re)opened on notifications
+  // that were there before finds them under the bell, not pulled down.
+  const seen = useRef<Set<string> | undefined>(undefined);
 
   // A new notification pulls the shade down, as a heads-up would catch the eye.
   useEffect(() => {
-    const fresh = shade.some((n) => !seen.current.has(n.key));
+    if (!state.shadeKnown) return;
+    const before = seen.current;
     seen.current = new Set(shade.map((n) => n.key));
-    if (fresh) setShadeOpen(true);
-  }, [shade]);
+    if (before && shade.some((n) => !before.has(n.key))) setShadeOpen(true);
+  }, [shade, state.shadeKnown]);
 
   const actions = useMemo<HomeActions>(() => {
     const act =

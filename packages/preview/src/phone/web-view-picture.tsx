@@ -54,11 +54,11 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const report = () => {
-      const { width, height } = element.getBoundingClientRect();
+    // The slot's layout size, which is the phone's whatever scale the page draws it at.
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry!.contentRect;
       connection.send({ type: 'slot', slot, width, height });
-    };
-    const observer = new ResizeObserver(report);
+    });
     observer.observe(element);
     // The wheel must not scroll the preview's own page: a listener that may cancel it.
     const wheel = (event: WheelEvent) => {
@@ -93,22 +93,25 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
         if (event.button !== 0) return;
         event.currentTarget.setPointerCapture(event.pointerId);
         event.currentTarget.focus();
-        pull.current = { startY: event.clientY, atTop: scrollTop.current <= 0 };
+        pull.current = {
+          startY: point(event.currentTarget, event).y,
+          atTop: scrollTop.current <= 0,
+        };
         touch('start', event);
       }}
       onPointerMove={(event) => {
         if (!pull.current) return;
         touch('move', event);
         if (canPull && pull.current.atTop) {
-          setPulled(
-            Math.max(0, Math.min(PULL_DISTANCE * 1.5, event.clientY - pull.current.startY)),
-          );
+          const distance = point(event.currentTarget, event).y - pull.current.startY;
+          setPulled(Math.max(0, Math.min(PULL_DISTANCE * 1.5, distance)));
         }
       }}
       onPointerUp={(event) => {
         if (!pull.current) return;
         touch('end', event);
-        if (canPull && pull.current.atTop && event.clientY - pull.current.startY >= PULL_DISTANCE) {
+        const distance = point(event.currentTarget, event).y - pull.current.startY;
+        if (canPull && pull.current.atTop && distance >= PULL_DISTANCE) {
           connection.send({ type: 'pull', slot });
         }
         pull.current = null;
@@ -159,7 +162,13 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
   );
 }
 
+/**
+ * Where the pointer is in the web view's own CSS pixels: the page may draw the phone scaled, so
+ * a point on screen is mapped back by the ratio of the drawn size to the layout size.
+ */
 function point(element: HTMLElement, event: { clientX: number; clientY: number }) {
   const rect = element.getBoundingClientRect();
-  return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  const scaleX = rect.width > 0 ? element.offsetWidth / rect.width : 1;
+  const scaleY = rect.height > 0 ? element.offsetHeight / rect.height : 1;
+  return { x: (event.clientX - rect.left) * scaleX, y: (event.clientY - rect.top) * scaleY };
 }
