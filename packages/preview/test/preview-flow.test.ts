@@ -23,7 +23,8 @@ let data: string;
 beforeAll(async () => {
   data = await mkdtemp(join(tmpdir(), 'portico-preview-'));
   preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
-  phone = await PhonePage.open(preview, { width: 1400, height: 1040 });
+  // Tall enough for the phone at its own size, so the pictures are of its own pixels.
+  phone = await PhonePage.open(preview, { width: 1400, height: 1100 });
 }, 60_000);
 
 afterAll(async () => {

@@ -12,6 +12,11 @@ export interface ChromiumLaunchOptions {
   readonly autoplayWithoutGesture?: boolean;
   /** More switches for the browser, such as host mapping rules. */
   readonly extraArguments?: readonly string[];
+  /**
+   * Device pixels per CSS pixel of the browser's own screen. The page's emulated ratio alone
+   * lays it out for that ratio but draws its screencast at one pixel per CSS pixel.
+   */
+  readonly deviceScaleFactor?: number;
   /** How long to wait for the DevTools address, in milliseconds. */
   readonly startTimeoutMs?: number;
 }
@@ -68,6 +73,9 @@ function chromiumArguments(options: ChromiumLaunchOptions, profileDir: string): 
     '--use-fake-ui-for-media-stream',
     `--autoplay-policy=${options.autoplayWithoutGesture ? 'no-user-gesture-required' : 'user-gesture-required'}`,
   ];
+  if (options.deviceScaleFactor !== undefined) {
+    args.push(`--force-device-scale-factor=${options.deviceScaleFactor}`);
+  }
   if (options.headless) args.push('--headless');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   args.push(...(options.extraArguments ?? []), 'about:blank');

@@ -603,6 +603,19 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     return () => this.refreshListeners.delete(listener);
   }
 
+  /**
+   * Makes the page draw a new frame. A still page draws none of its own, even when what the
+   * browser drew over it last (the "paused in debugger" bar) has gone since.
+   */
+  async drawAfresh(): Promise<void> {
+    const session = await this.page();
+    await session.send('Page.captureScreenshot', {
+      format: 'jpeg',
+      quality: 1,
+      optimizeForSpeed: true,
+    });
+  }
+
   /** Sizes the page's viewport in CSS pixels, as the phone's layout sizes the web view. */
   async setViewportSize(width: number, height: number): Promise<void> {
     const session = await this.page();

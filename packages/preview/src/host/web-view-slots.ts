@@ -11,6 +11,9 @@ import { keyEvents } from './key-events';
 /** Device pixels per CSS pixel of the phone the preview plays. */
 export const DEVICE_SCALE_FACTOR = 2.625;
 
+/** The pictures' JPEG quality. */
+const SCREENCAST_QUALITY = 90;
+
 interface Slot {
   readonly view: ChromiumWebView;
   readonly setup: WebViewSetup;
@@ -72,6 +75,13 @@ export class WebViewSlots implements WebViewFactory {
         slot.ready = true;
         await this.applySize(key, slot);
         await this.startScreencast(key, slot);
+        // While a window waits to be set up, its opener's page is paused with it and Chromium
+        // draws "paused in debugger" over it: that picture must not stay behind the popup.
+        const main = this.slots.get('main');
+        if (key !== 'main' && main?.ready) {
+          await main.view.drawAfresh();
+          await this.retakePicture('main');
+        }
       })
       .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
     return {
@@ -178,11 +188,16 @@ export class WebViewSlots implements WebViewFactory {
   }
 
   private startScreencast(key: SlotKey, slot: Slot): Promise<void> {
+    // The page's own device pixels, in either orientation, at a quality that keeps 12 px text
+    // legible: about 300 KB a frame, still above 30 frames a second while a page scrolls.
+    const longSide = Math.round(
+      Math.max(this.phone.width, this.phone.height) * DEVICE_SCALE_FACTOR,
+    );
     const params: FrameParams = {
       format: 'jpeg',
-      quality: 80,
-      maxWidth: Math.round(this.phone.width * 2),
-      maxHeight: Math.round(this.phone.height * 2),
+      quality: SCREENCAST_QUALITY,
+      maxWidth: longSide,
+      maxHeight: longSide,
     };
     return slot.view.startScreencast(({ data, metadata }) => {
       if (this.slots.get(key) !== slot) return;
