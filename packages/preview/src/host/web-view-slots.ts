@@ -14,10 +14,21 @@ export const DEVICE_SCALE_FACTOR = 2.625;
 /** The pictures' JPEG quality. */
 const SCREENCAST_QUALITY = 90;
 
+/**
+ * How long after a web view's last frame its picture is taken once more. Chromium drops a frame
+ * that comes while the one before waits for its acknowledgement, so the last of a burst (the
+ * end of a fading tap highlight, say) can be lost and a stale picture stay on show.
+ */
+const SETTLE_MS = 150;
+
 interface Slot {
   readonly view: ChromiumWebView;
   readonly setup: WebViewSetup;
   lastFrame?: HostMessage;
+  /** The picture taken again once its frames stop coming. */
+  settle?: ReturnType<typeof setTimeout>;
+  /** Frames of such a retake, which do not ask for another. */
+  settleFrames: number;
   /** The app's load-stop calls so far, and the address of the latest. */
   loadStops: LoadStops;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
@@ -64,6 +75,7 @@ export class WebViewSlots implements WebViewFactory {
       }),
       setup,
       loadStops: { count: 0, url: null },
+      settleFrames: 0,
     };
     const { view } = slot;
     this.slots.set(key, slot);
@@ -86,6 +98,7 @@ export class WebViewSlots implements WebViewFactory {
       .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
     return {
       dispose: async () => {
+        clearTimeout(slot.settle);
         if (this.slots.get(key) === slot) this.slots.delete(key);
         await view.dispose();
       },
@@ -209,7 +222,21 @@ export class WebViewSlots implements WebViewFactory {
         number: ++this.frameNumber,
       };
       this.send(slot.lastFrame);
+      this.settleLater(key, slot);
     }, params);
+  }
+
+  private settleLater(key: SlotKey, slot: Slot): void {
+    if (slot.settleFrames > 0) {
+      slot.settleFrames--;
+      return;
+    }
+    clearTimeout(slot.settle);
+    slot.settle = setTimeout(() => {
+      if (this.slots.get(key) !== slot || slot.view.isDisposed) return;
+      slot.settleFrames = 1;
+      this.retakePicture(key).catch(() => {});
+    }, SETTLE_MS);
   }
 
   private async applySize(key: SlotKey, slot: Slot): Promise<void> {
