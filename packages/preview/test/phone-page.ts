@@ -163,17 +163,27 @@ export class PhonePage {
     await this.clickAt(rect.x + rect.width / 2, rect.y + rect.height / 2);
   }
 
+  /** The window's picture, or a part of it given in the window's coordinates. */
   async screenshot(clip?: Rect | null): Promise<Buffer> {
+    // A clip is in the page's coordinates, which a scrolled page has moved.
+    const scroll = clip
+      ? await this.evaluate<{ x: number; y: number }>('({ x: scrollX, y: scrollY })')
+      : { x: 0, y: 0 };
     const { data: png } = await this.page.send('Page.captureScreenshot', {
       format: 'png',
-      ...(clip ? { clip: { ...clip, scale: 1 } } : {}),
+      ...(clip ? { clip: { ...clip, x: clip.x + scroll.x, y: clip.y + scroll.y, scale: 1 } } : {}),
     });
     return Buffer.from(png, 'base64');
   }
 
   /** The picture of what the selector finds (the phone by default) once it has stopped changing. */
   async still(selector = '[data-testid="phone"]'): Promise<Buffer> {
-    const rect = await until(selector, () => this.rectOf(selector));
+    await until(selector, () => this.rectOf(selector));
+    // A screenshot shows only what is in the window: a panel further down is scrolled to.
+    await this.evaluate(
+      `document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'nearest' })`,
+    );
+    const rect = (await this.rectOf(selector))!;
     let last = await this.screenshot(rect);
     return until(`${selector} to be still`, async () => {
       await new Promise((resolve) => setTimeout(resolve, 250));
