@@ -79,7 +79,8 @@ function AppRun({ settings, client }: AppProps) {
   if (view === undefined || (!fontLoaded && !fontError)) return <View style={{ flex: 1 }} />;
   return (
     <View style={{ flex: 1 }}>
-      <StatusBar barStyle={barStyle(view)} translucent backgroundColor="transparent" />
+      {/* The app draws edge to edge: the ui paints the status bar strip itself. */}
+      <StatusBar barStyle={barStyle(view)} />
       <AppScreen
         view={view}
         actions={actions}
