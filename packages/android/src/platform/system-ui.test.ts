@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { androidSystemUi as systemUi } from './system-ui';
 
-vi.mock('react-native', () => ({ StatusBar: { setHidden: vi.fn() } }));
+vi.mock('react-native', () => ({ StatusBar: { pushStackEntry: vi.fn() } }));
 vi.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: vi.fn() } }));
 vi.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3, LANDSCAPE: 5, LANDSCAPE_LEFT: 6, LANDSCAPE_RIGHT: 7 },
@@ -17,7 +17,7 @@ beforeEach(() => vi.clearAllMocks());
 describe('the system bars and the rotation lock', () => {
   it('hides both bars for immersive mode', async () => {
     await systemUi.enterImmersiveMode();
-    expect(StatusBar.setHidden).toHaveBeenCalledWith(true);
+    expect(StatusBar.pushStackEntry).toHaveBeenCalledWith({ hidden: true });
     expect(NavigationBar.setHidden).toHaveBeenCalledWith(true);
   });
 

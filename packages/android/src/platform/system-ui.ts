@@ -12,7 +12,9 @@ const locks: Readonly<Record<Orientation, OrientationLock>> = {
 /** Both system bars hidden (a swipe from the edge shows them for a while) and the rotation lock. */
 export const androidSystemUi: SystemUi = {
   async enterImmersiveMode() {
-    StatusBar.setHidden(true);
+    // An entry of the status bar's own stack, so that the app's StatusBar element, which sets
+    // only the icons' brightness, does not show the bar again when it is first drawn.
+    StatusBar.pushStackEntry({ hidden: true });
     NavigationBar.setHidden(true);
   },
   async setPreferredOrientations(orientations) {
