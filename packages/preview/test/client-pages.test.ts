@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumEngine } from '../src/engine';
+import { ChromiumEngine, mobileViewport, type ChromiumWebView } from '../src/engine';
+import { WebViewSlots } from '../src/host/web-view-slots';
 import { startApp, type App } from './app-harness';
-import { openRecorded } from './engine-recorder';
+import { defaultOptions, openRecorded } from './engine-recorder';
 import { clientPages } from './client-pages';
 import { startSite, until, type FixtureSite } from './fixture-site';
 import { pageText, tap } from './page-input';
@@ -28,6 +29,9 @@ afterAll(async () => {
 });
 
 const shop = (path: string) => site.url(path, 'shop');
+/** What the page wrote into its #out. */
+const said = (view: ChromiumWebView) =>
+  pageText(view, 'document.getElementById("out").textContent');
 
 async function open(path: string, values: Record<string, string> = {}) {
   app = await startApp(engine, { app_url: shop(path), ...values });
@@ -99,5 +103,120 @@ describe('page dialogs', () => {
       'the answers',
     );
     await page.view.dispose();
+  });
+});
+
+describe('input at the page’s scale', () => {
+  /** Where an element's centre is drawn in the picture, in the picture's logical pixels. */
+  async function drawnAt(view: ChromiumWebView, selector: string) {
+    const point = JSON.parse(
+      String(
+        await view.evaluateJavascript(
+          `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+            const v = visualViewport;
+            return JSON.stringify({ x: (r.left + r.width / 2 - v.offsetLeft) * v.scale,
+              y: (r.top + r.height / 2 - v.offsetTop) * v.scale }); })()`,
+        ),
+      ),
+    ) as { x: number; y: number };
+    // Only what the picture shows can be touched.
+    expect(point.x).toBeGreaterThan(0);
+    expect(point.x).toBeLessThan(mobileViewport.width);
+    expect(point.y).toBeGreaterThan(0);
+    expect(point.y).toBeLessThan(mobileViewport.height);
+    return point;
+  }
+
+  type Step = (slots: WebViewSlots, view: ChromiumWebView) => Promise<void>;
+  const touch = (phase: 'start' | 'move' | 'end', x: number, y: number) =>
+    ({ type: 'touch', slot: 'main', phase, x, y }) as const;
+  const tapOn =
+    (selector: string): Step =>
+    async (slots, view) => {
+      const { x, y } = await drawnAt(view, selector);
+      await slots.input(touch('start', x, y));
+      await slots.input(touch('end', x, y));
+    };
+  const longPressOn =
+    (selector: string): Step =>
+    async (slots, view) => {
+      const { x, y } = await drawnAt(view, selector);
+      await slots.input(touch('start', x, y));
+      await until(async () => (await said(view)).endsWith(`touch ${selector.slice(1)};`), 'held');
+      await slots.input(touch('end', x, y));
+    };
+  const drag =
+    (from: string, to: string): Step =>
+    async (slots, view) => {
+      const start = await drawnAt(view, from);
+      const end = await drawnAt(view, to);
+      await slots.input(touch('start', start.x, start.y));
+      for (const f of [0.25, 0.5, 0.75, 1]) {
+        const x = start.x + (end.x - start.x) * f;
+        const y = start.y + (end.y - start.y) * f;
+        await slots.input(touch('move', x, y));
+      }
+      await slots.input(touch('end', end.x, end.y));
+    };
+  const wheelOver =
+    (selector: string): Step =>
+    async (slots, view) => {
+      const { x, y } = await drawnAt(view, selector);
+      await slots.input({ type: 'wheel', slot: 'main', x, y, deltaX: 0, deltaY: 120 });
+      await until(
+        async () =>
+          Number(await view.evaluateJavascript(`document.querySelector('${selector}').scrollTop`)) >
+          0,
+        'the box to scroll',
+      );
+      expect(await view.evaluateJavascript('scrollY')).toBe(0);
+    };
+  const pinchAt =
+    (selector: string, factor: number): Step =>
+    async (_slots, view) => {
+      const before = await view.pageScale();
+      const { x, y } = await drawnAt(view, selector);
+      await view.pinch(x, y, factor);
+      await until(async () => (await view.pageScale()) > before * 1.5, 'the zoom');
+    };
+
+  it.each<[string, Step[], string]>([
+    ['a tap near the start', [tapOn('#near')], 'touch near;click near;'],
+    ['a tap past the unscaled width', [tapOn('#far')], 'touch far;click far;'],
+    ['a long press', [longPressOn('#far')], 'touch far;'],
+    ['a drag', [drag('#pad', '#goal')], 'touch pad;moved to goal;'],
+    ['the wheel', [wheelOver('#box')], ''],
+    ['a tap after pinch zoom', [pinchAt('#dot', 3), tapOn('#dot')], 'touch dot;click dot;'],
+    ['a long press after pinch zoom', [pinchAt('#dot', 3), longPressOn('#dot')], 'touch dot;'],
+  ])('%s on a page fitted to the width hits what the picture shows', async (_name, steps, seen) => {
+    const slots = new WebViewSlots(
+      engine,
+      mobileViewport,
+      () => {},
+      () => {},
+    );
+    let view: ChromiumWebView | undefined;
+    const url = shop('/wide');
+    const handle = slots.createWebView(
+      {
+        initialUrl: url,
+        options: defaultOptions({ allow_content_zoom: '1' }),
+        pullToRefresh: null,
+      },
+      { onWebViewCreated: (controller) => (view = controller as ChromiumWebView) },
+    );
+    try {
+      const page = await until(() => view, 'the web view');
+      await until(
+        async () => (await page.evaluateJavascript('document.readyState')) === 'complete',
+        'the page',
+      );
+      expect(await page.pageScale()).toBeLessThan(0.5);
+      for (const step of steps) await step(slots, page);
+      // What follows a long press (a click here, a menu on a phone) is the browser's own.
+      await until(async () => (await said(page)).startsWith(seen), `the page to see ${seen}`);
+    } finally {
+      await handle.dispose();
+    }
   });
 });

@@ -6,10 +6,34 @@ const report = `<p id="out"></p><script>
 </script>`;
 
 /**
- * Pages written the way client sites are, not for this app: alert, confirm and prompt, a page
- * that asks before it is left.
+ * Pages written the way client sites are, not for this app: a wide page without a viewport tag,
+ * alert, confirm and prompt, a page that asks before it is left.
  */
 export const clientPages: Record<string, Route> = {
+  '/wide': (_req, res) =>
+    sendHtml(
+      res,
+      // No viewport tag and content wider than the phone: the page is shown fitted to the width.
+      `<!doctype html><html><head><title>wide</title></head>
+      <body style="margin:0;width:980px;height:2400px">${report}
+        <button id="near" style="position:absolute;left:40px;top:200px;width:160px;height:80px">near</button>
+        <button id="far" style="position:absolute;left:700px;top:200px;width:200px;height:100px">far</button>
+        <button id="dot" style="position:absolute;left:860px;top:340px;width:30px;height:30px"></button>
+        <div id="pad" style="position:absolute;left:100px;top:500px;width:200px;height:200px;touch-action:none;background:#ddf"></div>
+        <div id="goal" style="position:absolute;left:640px;top:900px;width:260px;height:200px;background:#dfd"></div>
+        <div id="box" style="position:absolute;left:560px;top:1300px;width:360px;height:300px;overflow:auto"><div style="height:3000px"></div></div>
+        <script>
+          let under = '';
+          addEventListener('click', (e) => say('click ' + e.target.id));
+          addEventListener('touchstart', (e) => { under = ''; say('touch ' + e.target.id); });
+          addEventListener('touchmove', (e) => {
+            const t = e.touches[0];
+            under = document.elementFromPoint(t.clientX, t.clientY)?.id ?? '';
+          });
+          addEventListener('touchend', () => under && say('moved to ' + under));
+        </script>
+      </body></html>`,
+    ),
   '/dialogs': (_req, res) =>
     sendHtml(
       res,

@@ -711,12 +711,31 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     await (await this.page()).send('Input.insertText', { text }).catch(unlessClosed);
   }
 
-  /** A pinch at a point; ignored when the options switch zoom off. */
+  /** A pinch at a point of the picture; ignored when the options switch zoom off. */
   async pinch(x: number, y: number, scaleFactor: number): Promise<void> {
     if (!this.setup.options.supportZoom) return;
+    const scale = await this.pageScale();
+    // A synthesized two-finger pinch leaves the scale as it was under touch emulation; the
+    // touchpad's pinch zooms the page as a phone's pinch does.
     await (
       await this.page()
-    ).send('Input.synthesizePinchGesture', { x, y, scaleFactor, gestureSourceType: 'touch' });
+    ).send('Input.synthesizePinchGesture', {
+      x: x / scale,
+      y: y / scale,
+      scaleFactor,
+      gestureSourceType: 'mouse',
+    });
+  }
+
+  /** Picture pixels per CSS pixel: the page's scale with any pinch zoom; 1 once it has closed. */
+  async pageScale(): Promise<number> {
+    try {
+      const { cssVisualViewport } = await (await this.page()).send('Page.getLayoutMetrics');
+      return cssVisualViewport.scale;
+    } catch (error) {
+      unlessClosed(error);
+      return 1;
+    }
   }
 
   async dispose(): Promise<void> {

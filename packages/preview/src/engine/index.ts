@@ -2,3 +2,4 @@ export { ChromiumEngine, type ChromiumEngineOptions, type EngineRecords } from '
 export { ChromiumWebView, demoPosition } from './chromium-web-view';
 export { mobileViewport, unappliedOptions } from './apply-options';
 export { webViewErrorCode, webViewErrorCodes } from './error-codes';
+export { touchAtPicture, wheelAtPicture } from './picture-input';

@@ -4,7 +4,12 @@ import type {
   WebViewHandle,
   WebViewSetup,
 } from '@portico/core/platform/web-view';
-import type { ChromiumEngine, ChromiumWebView } from '../engine';
+import {
+  touchAtPicture,
+  wheelAtPicture,
+  type ChromiumEngine,
+  type ChromiumWebView,
+} from '../engine';
 import type { HostMessage, PhoneMessage, PhoneSize, SlotKey } from '../phone/protocol';
 import { keyEvents } from './key-events';
 
@@ -159,28 +164,10 @@ export class WebViewSlots implements WebViewFactory {
     if (!slot || slot.view.isDisposed) return;
     const { view } = slot;
     switch (message.type) {
-      case 'touch': {
-        const point = [{ x: message.x, y: message.y }];
-        const kinds = {
-          start: 'touchStart',
-          move: 'touchMove',
-          end: 'touchEnd',
-          cancel: 'touchCancel',
-        } as const;
-        const type = kinds[message.phase];
-        const ending = type === 'touchEnd' || type === 'touchCancel';
-        await view.dispatchTouchEvent({ type, touchPoints: ending ? [] : point });
-        return;
-      }
+      case 'touch':
+        return touchAtPicture(view, message.phase, message.x, message.y);
       case 'wheel':
-        await view.dispatchMouseEvent({
-          type: 'mouseWheel',
-          x: message.x,
-          y: message.y,
-          deltaX: message.deltaX,
-          deltaY: message.deltaY,
-        });
-        return;
+        return wheelAtPicture(view, message.x, message.y, message.deltaX, message.deltaY);
       case 'key':
         for (const event of keyEvents(message.key, message.code, message.shift)) {
           await view.dispatchKeyEvent(event);
