@@ -220,3 +220,51 @@ describe('input at the page’s scale', () => {
     }
   });
 });
+
+describe('single-page routes', () => {
+  const routed = {
+    module_status_custom_css_js: '1',
+    custom_js: 'window.runs = (window.runs || 0) + 1;',
+    module_status_app_bar: '1',
+    app_bar_default_title: 'Home',
+    app_bar_dynamic_title_status: '1',
+    app_bar_dynamic_titles: 'Shop<=>Cart<=>Orders',
+    app_bar_dynamic_urls: '#/shop<=>#/cart<=>/orders',
+    module_status_bottom_nav: '1',
+    bottom_nav_appearance: '1',
+    bottom_nav_appearance_urls: '#/shop<=>/orders',
+  };
+  const title = (a: App) => {
+    const bar = a.view().appBar;
+    return bar?.kind === 'full' ? bar.title.text : null;
+  };
+  type Move = (a: App) => Promise<void>;
+  const tapping =
+    (selector: string): Move =>
+    (a) =>
+      tap(a.main, selector);
+  const back: Move = async (a) => void (await a.home().handleBack());
+
+  it('follows hash routes, history pushes and replaces and the back key as the page’s address', async () => {
+    const a = await open('/app', routed);
+    await until(async () => (await a.script('window.runs')) === 2, 'the page’s two runs');
+    expect([title(a), a.view().bottomNav]).toEqual(['Home', null]);
+    const steps: [Move, string, string, boolean][] = [
+      [tapping('#to-shop'), '/app#/shop', 'Shop', true],
+      [tapping('#to-cart'), '/app#/cart', 'Cart', false],
+      [tapping('#orders'), '/app/orders', 'Orders', true],
+      [back, '/app#/cart', 'Cart', false],
+      [tapping('#help'), '/app/help', 'Home', false],
+    ];
+    for (const [move, path, shown, bar] of steps) {
+      await move(a);
+      const url = shop(path);
+      await until(() => a.home().appUrl === url, `appUrl ${url}`);
+      expect(await pageText(a.main, 'document.getElementById("view").textContent')).toBe(path);
+      expect([title(a), a.view().bottomNav !== null]).toEqual([shown, bar]);
+    }
+    // The same document all along: injected twice, at its load only.
+    expect(await a.script('window.runs')).toBe(2);
+    expect(site.requests.filter((r) => r.includes(' /app'))).toHaveLength(1);
+  });
+});

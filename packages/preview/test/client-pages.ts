@@ -7,7 +7,8 @@ const report = `<p id="out"></p><script>
 
 /**
  * Pages written the way client sites are, not for this app: a wide page without a viewport tag,
- * alert, confirm and prompt, a page that asks before it is left.
+ * a single-page app with hash routes and history pushes, alert, confirm and prompt, a page that
+ * asks before it is left.
  */
 export const clientPages: Record<string, Route> = {
   '/wide': (_req, res) =>
@@ -33,6 +34,21 @@ export const clientPages: Record<string, Route> = {
           addEventListener('touchend', () => under && say('moved to ' + under));
         </script>
       </body></html>`,
+    ),
+  '/app': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<h1 id="view"></h1>
+        <a id="to-shop" href="#/shop">shop</a>
+        <a id="to-cart" href="#/cart">cart</a>
+        <button id="orders" onclick="history.pushState({}, '', '/app/orders'); show()">orders</button>
+        <button id="help" onclick="history.replaceState({}, '', '/app/help'); show()">help</button>
+        <script>
+          function show() { document.getElementById('view').textContent = location.pathname + location.hash; }
+          addEventListener('hashchange', show);
+          addEventListener('popstate', show);
+          show();
+        </script>`),
     ),
   '/dialogs': (_req, res) =>
     sendHtml(

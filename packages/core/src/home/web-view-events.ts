@@ -19,6 +19,7 @@ import {
   onWebViewCreated,
 } from './page/page-lifecycle';
 import { onRenderProcessGone } from './page/render-process';
+import { onUpdateVisitedHistory } from './page/visited-history';
 
 /** Wires every event of the main web view to the home screen's handler for it. */
 export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
@@ -26,6 +27,7 @@ export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
     onWebViewCreated: (controller) => onWebViewCreated(state, controller),
     onLoadStart: (controller, url) => onLoadStart(state, controller, url),
     onLoadStop: (controller, url) => onLoadStop(state, controller, url),
+    onUpdateVisitedHistory: (controller, url) => onUpdateVisitedHistory(state, controller, url),
     onProgressChanged: (controller, progress) => onProgressChanged(state, controller, progress),
     onPullToRefresh: () => state.pullToRefreshController.onRefresh(),
     onLoadError: (controller, url, code, message) =>

@@ -204,6 +204,8 @@ export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | null): void;
   onLoadStop?(controller: WebViewController, url: string | null): void;
+  /** The page changed its address without a load: a history push or replace, a hash change. */
+  onUpdateVisitedHistory?(controller: WebViewController, url: string | null): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
   /** The user pulled the page down far enough; only a web view given an indicator reports it. */
   onPullToRefresh?(controller: WebViewController): void;

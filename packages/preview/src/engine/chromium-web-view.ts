@@ -172,6 +172,12 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       this.frames.add(e.frame.id);
       if (!e.frame.parentId && main(e.frame.id)) this.committed(e.frame);
     });
+    // A history push or replace, a hash change: a new address without a load.
+    session.on('Page.navigatedWithinDocument', (e) => {
+      if (!main(e.frameId) || !this.started) return;
+      this.currentUrl = e.url;
+      this.events.onUpdateVisitedHistory?.(this, e.url);
+    });
     session.on('Page.frameDetached', (e) => this.frames.delete(e.frameId));
     session.on('Page.domContentEventFired', () => {
       if (this.committedLoadInProgress) this.progress.domContentLoaded();
