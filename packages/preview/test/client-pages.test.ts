@@ -268,3 +268,24 @@ describe('single-page routes', () => {
     expect(site.requests.filter((r) => r.includes(' /app'))).toHaveLength(1);
   });
 });
+
+describe('same-site windows', () => {
+  it.each([
+    ['a target=_blank link', '#link', '/opened', 'opened by GET'],
+    ['a form with a target', '#submit', '/opened', 'opened by POST'],
+    ['window.open() given its address later', '#later', '/opened', 'opened by GET'],
+    ["window.open('') written by its opener", '#written', '/popups', 'written by its opener'],
+  ])('shows %s in the popup dialog', async (_name, selector, path, text) => {
+    const a = await open('/popups', { allow_opening_popup_window: '1' });
+    await tap(a.main, selector);
+    await until(() => a.dialog('popup'), 'the popup dialog');
+    const popup = await until(() => a.views[1], 'the popup web view');
+    await until(
+      async () =>
+        (await pageText(popup, 'location.pathname + " " + document.body?.textContent.trim()')) ===
+        `${path} ${text}`,
+      `the window to show ${text}`,
+    );
+    expect(await a.script('location.pathname')).toBe('/popups');
+  });
+});

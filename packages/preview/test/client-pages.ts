@@ -7,7 +7,8 @@ const report = `<p id="out"></p><script>
 
 /**
  * Pages written the way client sites are, not for this app: a wide page without a viewport tag,
- * a single-page app with hash routes and history pushes, alert, confirm and prompt, a page that
+ * same-site windows of every kind (a target=_blank link, a form with a target, a window given its
+ * address later, a window written by its opener), a single-page app with hash routes and history pushes, alert, confirm and prompt, a page that
  * asks before it is left.
  */
 export const clientPages: Record<string, Route> = {
@@ -50,6 +51,18 @@ export const clientPages: Record<string, Route> = {
           show();
         </script>`),
     ),
+  '/popups': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<a id="link" href="/opened" target="_blank">link</a>
+        <form action="/opened" target="_blank" method="post">
+          <input name="q" value="1"><button id="submit">go</button>
+        </form>
+        <button id="later" onclick="const w = window.open(); w.location = '/opened';">later</button>
+        <button id="written" onclick="const w = window.open('');
+          w.document.write('<p>written by its opener</p>'); w.document.close();">written</button>`),
+    ),
+  '/opened': (req, res) => sendHtml(res, html(`<p>opened by ${req.method}</p>`)),
   '/dialogs': (_req, res) =>
     sendHtml(
       res,

@@ -119,7 +119,12 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     this.session = session;
     this.listen(session);
     const options = this.setup.options;
+    const run = () => session.send('Runtime.runIfWaitingForDebugger');
+    // A window opened without its opener (a target=_blank link) has no page until it runs, and
+    // that page takes the set-up on as it starts: it runs without waiting for the set-up.
+    const popupRuns = this.setup.windowId === undefined ? undefined : run();
     await Promise.all([
+      popupRuns,
       session.send('Page.enable'),
       session.send('Network.enable'),
       session.send('Runtime.enable'),
@@ -138,7 +143,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       applyOptions(session, options, this.host.deviceScaleFactor),
     ]);
     this.started = true;
-    await session.send('Runtime.runIfWaitingForDebugger');
+    if (!popupRuns) await run();
     if (this.setup.initialUrl !== null) {
       session.send('Page.navigate', { url: this.setup.initialUrl }).catch(() => {});
     }
