@@ -95,9 +95,10 @@ describe('script evaluation over the page’s message port', () => {
 });
 
 describe('documents and address changes', () => {
-  it('takes an address change without a load as no load: calls and evaluations go on', async () => {
+  it('takes an address change without a load as a visited-history update: calls and evaluations go on', async () => {
     const onLoadStart = vi.fn();
-    const { session, harness } = open({ onLoadStart });
+    const onUpdateVisitedHistory = vi.fn();
+    const { session, harness } = open({ onLoadStart, onUpdateVisitedHistory });
     const handler = vi.fn();
     session.addJavaScriptHandler('seen', handler);
     const page = harness.load('https://shop.example/app');
@@ -116,6 +117,7 @@ describe('documents and address changes', () => {
     await expect(answer).resolves.toBe(2);
     await until(() => handler.mock.calls.length > 0);
     expect(onLoadStart.mock.calls.map((c) => c[1])).toEqual(['https://shop.example/app']);
+    expect(onUpdateVisitedHistory).toHaveBeenCalledWith(session, 'https://shop.example/app/cart');
     expect(await session.canGoBack()).toBe(true);
   });
 

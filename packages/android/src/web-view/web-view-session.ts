@@ -116,6 +116,7 @@ export class WebViewSession implements WebViewController {
     if (this.disposed) return;
     this.navigation = state;
     if (state.loading) this.events.onLoadStart?.(this, state.url);
+    else this.events.onUpdateVisitedHistory?.(this, state.url);
   }
 
   /**
