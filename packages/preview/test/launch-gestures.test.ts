@@ -1,66 +1,48 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { handleNavItemAction } from '@portico/core/home/frame/nav-items';
-import { ChromiumEngine } from '../src/engine';
-import { startApp, type App } from './app-harness';
-import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import type { App } from './app-harness';
+import { appSuite } from './app-suite';
+import { html, sendHtml, until } from './fixture-site';
 import { tap } from './page-input';
 
 vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
 
-let engine: ChromiumEngine;
-let site: FixtureSite;
-let app: App | undefined;
+const foreign = () => suite.site.url('/away', 'other');
 
-const foreign = () => site.url('/away', 'other');
-
-beforeAll(async () => {
-  engine = await ChromiumEngine.launch({ headless: true });
-  site = await startSite({
-    '/links': (_req, res) =>
-      sendHtml(
-        res,
-        html(`<a id="mail" href="mailto:tap@example.com">mail</a>
+const suite = appSuite(() => ({
+  '/links': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<a id="mail" href="mailto:tap@example.com">mail</a>
           <a id="redirect" href="/redirect">redirect</a>
           <a id="foreign" href="${foreign()}">foreign</a>
           <button id="script" onclick="location.href = 'tel:+1555'">call</button>`),
-      ),
-    '/redirect': (_req, res) => void res.writeHead(302, { location: foreign() }).end(),
-    // A page that scripts launches on its own, as a hostile one does.
-    '/timer-mail': (_req, res) =>
-      sendHtml(
-        res,
-        html(`<script>setTimeout(() => location.href = 'mailto:timer@example.com')</script>`),
-      ),
-    '/timer-web': (_req, res) =>
-      sendHtml(res, html(`<script>setTimeout(() => location.href = '${foreign()}')</script>`)),
-    '/timer-redirect': (_req, res) =>
-      sendHtml(res, html(`<script>setTimeout(() => location.href = '/redirect')</script>`)),
-    '/fake-gesture': (_req, res) =>
-      sendHtml(
-        res,
-        html(`<script>
+    ),
+  '/redirect': (_req, res) => void res.writeHead(302, { location: foreign() }).end(),
+  // A page that scripts launches on its own, as a hostile one does.
+  '/timer-mail': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<script>setTimeout(() => location.href = 'mailto:timer@example.com')</script>`),
+    ),
+  '/timer-web': (_req, res) =>
+    sendHtml(res, html(`<script>setTimeout(() => location.href = '${foreign()}')</script>`)),
+  '/timer-redirect': (_req, res) =>
+    sendHtml(res, html(`<script>setTimeout(() => location.href = '/redirect')</script>`)),
+  '/fake-gesture': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<script>
           Object.defineProperty(Navigator.prototype, 'userActivation', {
             get: () => ({ isActive: true, hasBeenActive: true }),
           });
           setTimeout(() => location.href = 'mailto:faked@example.com');
         </script>`),
-      ),
-  });
-});
+    ),
+}));
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
-});
-
-async function open(path: string): Promise<App> {
-  app = await startApp(engine, { app_url: site.url(path), open_external_url_only: '1' });
-  return app;
+function open(path: string): Promise<App> {
+  return suite.start({ app_url: suite.site.url(path), open_external_url_only: '1' });
 }
 
 const blocked = (url: string) => `Launch blocked without a user gesture: ${url}`;

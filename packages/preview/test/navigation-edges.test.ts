@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { handleNavItemAction } from '@portico/core/home/frame/nav-items';
-import { ChromiumEngine } from '../src/engine';
-import { startApp, type App } from './app-harness';
-import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import type { App } from './app-harness';
+import { appSuite } from './app-suite';
+import { html, sendHtml, until } from './fixture-site';
 import { tap } from './page-input';
 
 vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
 
-let engine: ChromiumEngine;
-let site: FixtureSite;
-let app: App | undefined;
-
-beforeAll(async () => {
-  engine = await ChromiumEngine.launch({ headless: true });
-  site = await startSite({
-    '/app': (_req, res) =>
-      sendHtml(
-        res,
-        html(`<a id="blank" href="about:blank">blank</a>
+const suite = appSuite(() => ({
+  '/app': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<a id="blank" href="about:blank">blank</a>
           <button id="script-blank" onclick="location.href = 'about:blank'">blank</button>
           <p id="route"></p>
           <script>
@@ -25,22 +19,13 @@ beforeAll(async () => {
             addEventListener('hashchange', show);
             show();
           </script>`),
-      ),
-  });
-});
+    ),
+}));
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
-});
+const site = () => suite.site;
 
 async function open(values: Record<string, string>, path = '/app'): Promise<App> {
-  app = await startApp(engine, { app_url: site.url(path), ...values });
+  const app = await suite.start({ app_url: site().url(path), ...values });
   await app.at('/app');
   return app;
 }
@@ -55,7 +40,7 @@ describe('navigations to the blank page', () => {
       const a = await open({ open_external_url_only: '1' });
       await tap(a.main, selector);
       await until(() => a.fakes.launcher.launched.includes('about:blank'), 'the outside launch');
-      expect(await a.script('location.href')).toBe(site.url('/app'));
+      expect(await a.script('location.href')).toBe(site().url('/app'));
     },
   );
 
@@ -73,13 +58,13 @@ describe('menu items', () => {
   it('re-opening the hash route on show adds no history entry', async () => {
     const a = await open({ open_external_url_only: '0' }, '/app#/orders');
     const before = await a.script('history.length');
-    handleNavItemAction(a.home(), site.url('/app#/cart'));
+    handleNavItemAction(a.home(), site().url('/app#/cart'));
     await until(async () => (await a.script('location.hash')) === '#/cart', 'the cart route');
     const afterNew = await a.script('history.length');
     expect(afterNew).toBe((before as number) + 1);
-    handleNavItemAction(a.home(), site.url('/app#/cart'));
+    handleNavItemAction(a.home(), site().url('/app#/cart'));
     // A route of its own after the repeat, so the repeat has surely been handled.
-    handleNavItemAction(a.home(), site.url('/app#/help'));
+    handleNavItemAction(a.home(), site().url('/app#/help'));
     await until(async () => (await a.script('location.hash')) === '#/help', 'the help route');
     expect(await a.script('history.length')).toBe((afterNew as number) + 1);
   });

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumEngine } from '../src/engine';
-import { startApp, type App } from './app-harness';
-import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import { describe, expect, it, vi } from 'vitest';
+import { appSuite } from './app-suite';
+import { html, sendHtml, until } from './fixture-site';
 import { tap } from './page-input';
 
 vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
-
-let engine: ChromiumEngine;
-let site: FixtureSite;
-let app: App | undefined;
 
 /** Each kind of page navigation: the page that starts it towards `to`, and what to tap. */
 const kinds: Record<string, { page: (to: string) => string; tap?: string }> = {
@@ -65,42 +60,28 @@ const cases: [kind: string, to: 'shop' | 'other', outcome: Outcome][] = [
   ['meta refresh', 'other', 'blocked'],
 ];
 
-beforeAll(async () => {
-  engine = await ChromiumEngine.launch({ headless: true });
-  site = await startSite({
-    '/start': (_req, res, url) => {
-      const kind = kinds[url.searchParams.get('kind') ?? '']!;
-      const to = site.url('/done', url.searchParams.get('to') ?? '');
-      sendHtml(res, html(kind.page(to)));
-    },
-    '/redirect': (_req, res, url) =>
-      void res.writeHead(302, { location: url.searchParams.get('to') ?? '/' }).end(),
-    '/frame': (_req, res, url) =>
-      sendHtml(
-        res,
-        html(
-          `<a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>`,
-        ),
+const suite = appSuite((site) => ({
+  '/start': (_req, res, url) => {
+    const kind = kinds[url.searchParams.get('kind') ?? '']!;
+    const to = site().url('/done', url.searchParams.get('to') ?? '');
+    sendHtml(res, html(kind.page(to)));
+  },
+  '/redirect': (_req, res, url) =>
+    void res.writeHead(302, { location: url.searchParams.get('to') ?? '/' }).end(),
+  '/frame': (_req, res, url) =>
+    sendHtml(
+      res,
+      html(
+        `<a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>`,
       ),
-  });
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
-});
+    ),
+}));
 
 describe('every kind of page navigation keeps its verdict', () => {
   it.each(cases)('%s to %s: %s', async (kind, to, outcome) => {
-    const start = site.url(`/start?kind=${encodeURIComponent(kind)}&to=${to}`, 'shop');
-    const target = site.url('/done', to);
-    const a = await startApp(engine, { app_url: start, open_external_url_only: '1' });
-    app = a;
+    const start = suite.site.url(`/start?kind=${encodeURIComponent(kind)}&to=${to}`, 'shop');
+    const target = suite.site.url('/done', to);
+    const a = await suite.start({ app_url: start, open_external_url_only: '1' });
     const selector = kinds[kind]!.tap;
     if (selector) {
       await a.at(`/start?kind=${encodeURIComponent(kind)}&to=${to}`);
