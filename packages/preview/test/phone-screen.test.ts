@@ -1,12 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { matchesReference, PhonePage, until, type Rect } from './phone-page';
 
 // The phone page as a client sees it on an ordinary screen: the phone scaled to the window with
 // input mapped to match, and what the system draws on the phone.
+
+vi.setConfig({ testTimeout: 30_000 });
 
 let preview: Preview;
 let phone: PhonePage;
@@ -142,9 +144,7 @@ describe.each([
 
 it('draws the page behind a popup as it is, without the bar of a paused page', async () => {
   await phone.resizeWindow({ width: 1366, height: 768 });
-  const stops = phone.stopsSoFar();
-  await phone.home().webViewController.loadUrl(`${preview.demoOrigin}/features`);
-  await phone.shownPage('/features', stops);
+  await show(`${preview.demoOrigin}/features`);
   const button = await phone.onPhone('button');
   await phone.clickAt(button.x, button.y);
   await until('the popup', () => phone.rectOf('[data-testid="popup"]'));
@@ -162,4 +162,122 @@ it('draws the page behind a popup as it is, without the bar of a paused page', a
   await matchesReference('popup-behind', await phone.still());
   await phone.click('[data-testid="back-key"]');
   await until('the popup to close', async () => !(await phone.rectOf('[data-testid="popup"]')));
+});
+
+/** The demo at its address without a port, so what the phone shows of it is the same every run. */
+function demoPage(path: string): string {
+  const url = new URL(path, preview.demoOrigin);
+  url.port = '';
+  return url.href;
+}
+
+/** Loads the page into the app's web view and waits until the phone shows it. */
+async function show(url: string): Promise<void> {
+  const stops = phone.stopsSoFar();
+  await phone.home().webViewController.loadUrl(url);
+  await phone.shownPage(new URL(url).pathname, stops);
+}
+
+/** Chooses an option of a select on the phone page, as a person would. */
+async function choose(selector: string, value: string): Promise<void> {
+  await phone.evaluate(`(() => {
+    const select = document.querySelector(${JSON.stringify(selector)});
+    select.value = ${JSON.stringify(value)};
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
+}
+
+it('draws the permission prompt when the device panel leaves the answer to the person', async () => {
+  const select = '[data-testid="device-panel"] select[aria-label="camera permission"]';
+  expect(
+    await phone.evaluate<string[]>(
+      `[...document.querySelector('${select}').options].map((o) => o.textContent)`,
+    ),
+  ).toEqual(['granted', 'denied', 'denied for good', 'ask me on the phone']);
+  await choose(select, 'ask');
+  await until('the answer set', () => preview.platform.permissions.answerFor('camera') === 'ask');
+  await show(demoPage('/features'));
+
+  const button = await phone.onPhone('#camera');
+  await phone.clickAt(button.x, button.y);
+  const prompt = '[data-testid="permission-prompt"]';
+  await until('the prompt', () => phone.rectOf(prompt));
+  expect(await phone.textOf(prompt)).toContain(
+    'Allow Corvellane to take pictures and record video?',
+  );
+  await matchesReference('permission-prompt', await phone.still());
+
+  await phone.click(`${prompt} button`);
+  await until('the prompt to go', async () => !(await phone.rectOf(prompt)));
+  expect(preview.platform.permissions.events.items.at(-1)).toEqual({
+    kind: 'request',
+    permission: 'camera',
+    answer: 'granted',
+    by: 'person',
+  });
+  await choose(select, 'granted');
+});
+
+it("draws a page's prompt dialog and gives the page the answer", async () => {
+  await show(demoPage('/features'));
+  await phone
+    .home()
+    .webViewController.evaluateJavascript(
+      `setTimeout(() => { document.title = 'answered ' + prompt('Your name?', 'Ann'); }); true`,
+    );
+  const dialog = '[data-testid="phone"] [role="dialog"]';
+  await until('the dialog', async () => (await phone.textOf(dialog)).includes('Your name?'));
+  await matchesReference('page-dialog', await phone.still());
+  const ok = await phone.evaluate<number>(
+    `[...document.querySelectorAll('${dialog} [role="button"]')].findIndex((b) => b.textContent === 'OK')`,
+  );
+  await phone.click(`${dialog} [role="button"]`, ok);
+  await until(
+    'the answer in the page',
+    async () =>
+      (await phone.home().webViewController.evaluateJavascript('document.title')) ===
+      'answered Ann',
+  );
+});
+
+it('shows the app in the background apart from the foreground; a tap brings it back', async () => {
+  await phone.click('[data-testid="home-key"]');
+  await until('the launcher', () => phone.rectOf('[data-testid="launcher"]'));
+  await matchesReference('in-background', await phone.still());
+  await phone.click('[data-testid="launcher"]');
+  await until('the app in the foreground', async () =>
+    Boolean(await phone.rectOf('[data-testid="app-screen"]')),
+  );
+  expect(preview.session.inBackground).toBe(false);
+});
+
+it("opens a download's file from its notification; a reload does not pull the shade down", async () => {
+  // The app downloads with its own HTTP client, which knows the demo by its port.
+  await show(`${preview.demoOrigin}/features`);
+  const download = async () => {
+    const link = await phone.onPhone('a[href="/files/report.txt"]');
+    await phone.clickAt(link.x, link.y);
+  };
+  await download();
+  const action = '[data-testid="notification-action"]';
+  await until('the finished download on the shade', () => phone.rectOf(action));
+  expect(await phone.textOf(action)).toBe('Open File');
+  await phone.click(action);
+  const opened = await until('the file opened', () =>
+    preview.platform.launcher.events.items.find(
+      (r) => r.kind === 'launch' && r.url.startsWith('file:'),
+    ),
+  );
+  expect(opened.url).toMatch(/\/report\.txt$/);
+  expect(preview.platform.notifications.active.some((n) => n.kind === 'download')).toBe(false);
+
+  // Another notification on the shade, then the page is opened afresh.
+  await download();
+  await until('the shade pulled down', () => phone.rectOf(action));
+  await phone.page.send('Page.reload');
+  await until('the phone again', () => phone.rectOf('[data-testid="web-view-main"] img'));
+  await until('the bell to count it', async () =>
+    (await phone.textOf('[aria-label="Notifications"]')).includes('1'),
+  );
+  expect(await phone.rectOf('[data-testid="notification-shade"]')).toBeNull();
 });

@@ -8,6 +8,7 @@ import type { SettingsMap } from '@portico/core/settings/catalogue';
 import type { DesktopPlatform } from '../platform';
 import type { ActionName } from '../phone/protocol';
 import type { PhoneToolkit } from './phone-toolkit';
+import { Listeners } from '../platform/event-list';
 
 export interface StartOptions {
   /** The link the app is started with, as a deep link would start it. */
@@ -36,7 +37,10 @@ export function isActionName(name: unknown): name is ActionName {
 
 /** Runs of the app in this process: started, closed as the app asks, and started again. */
 export class AppSession {
+  /** Told whenever the app goes to the background or comes back. */
+  readonly visibility = new Listeners<boolean>();
   private app: AppRuntime | undefined;
+  private background = false;
   private starting: Promise<void> | undefined;
 
   constructor(
@@ -51,6 +55,19 @@ export class AppSession {
   /** The state of the screen on show, while the app runs. */
   get currentState(): ScreenState | undefined {
     return this.app?.currentState;
+  }
+
+  /** Whether the app runs but is not on the screen, as after the home key. */
+  get inBackground(): boolean {
+    return this.background;
+  }
+
+  /** The app leaves the screen, or comes back to it; a closed app does neither. */
+  setInBackground(background: boolean): void {
+    const next = background && this.app !== undefined;
+    if (next === this.background) return;
+    this.background = next;
+    this.visibility.emit(next);
   }
 
   /** A new run of the entry routine; a running app is stopped first. */
@@ -77,6 +94,8 @@ export class AppSession {
     this.starting = undefined;
     this.app?.stop();
     this.app = undefined;
+    this.platform.permissions.dismissPrompts();
+    this.setInBackground(false);
     this.toolkit.clear();
   }
 

@@ -1,5 +1,5 @@
 import { extname, isAbsolute, relative } from 'node:path';
-import type { DevicePermission, PermissionStatus } from '@portico/core/platform/permissions';
+import type { DevicePermission } from '@portico/core/platform/permissions';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import type { DesktopPlatform } from '../platform';
 import type { ShadeNotification } from '../platform/local-notifications';
@@ -9,6 +9,7 @@ import {
   type BackendState,
   type DownloadLine,
   type PanelState,
+  type PermissionAnswer,
   type SavedLine,
   type ShadeItem,
   type SystemState,
@@ -39,6 +40,8 @@ export interface FeedContext {
   /** What the backend's record asks for. */
   readonly backendAdminToken: string;
   readonly dataFolder: string;
+  /** Whether the app runs in the background. */
+  readonly inBackground: () => boolean;
 }
 
 /**
@@ -49,7 +52,6 @@ export class PanelFeed {
   readonly changes = new Listeners<void>();
   private backend: BackendState | null = null;
   private backendText = '';
-  private readonly permissionStatus = new Map<DevicePermission, PermissionStatus>();
   private readonly poll: ReturnType<typeof setInterval>;
   private scheduled = false;
   /** The pictures the panels show, by number: only files the app itself downloaded or saved. */
@@ -72,10 +74,7 @@ export class PanelFeed {
     platform.notifications.events.listen(changed);
     platform.systemUi.changes.listen(changed);
     platform.screenshots.changes.listen(changed);
-    platform.permissions.events.listen((record) => {
-      if (record.kind === 'set') this.permissionStatus.set(record.permission, record.status);
-      changed();
-    });
+    platform.permissions.events.listen(changed);
     this.poll = setInterval(() => void this.pollBackend(), BACKEND_POLL_MS);
     void this.pollBackend();
   }
@@ -104,8 +103,8 @@ export class PanelFeed {
     const { outcomes } = context;
     const registered = platform.push.events.items.findLast((r) => r.kind === 'registered');
     const permissions = Object.fromEntries(
-      devicePermissions.map((p) => [p, this.permissionStatus.get(p) ?? 'granted']),
-    ) as Record<DevicePermission, PermissionStatus>;
+      devicePermissions.map((p) => [p, platform.permissions.answerFor(p)]),
+    ) as Record<DevicePermission, PermissionAnswer>;
     const registrations = registrationLines(
       outcomes.homeStarts,
       platform.http.requests.items,
@@ -146,6 +145,9 @@ export class PanelFeed {
       immersive: state.immersive,
       orientations: [...state.orientations],
       screenshotsBlocked: this.platform.screenshots.blocked,
+      appName: appName(this.context.settings),
+      permissionPrompts: [...this.platform.permissions.prompts],
+      inBackground: this.context.inBackground(),
     };
   }
 
@@ -233,8 +235,14 @@ function shadeItem(notification: ShadeNotification): ShadeItem {
       return picture ? { ...item, picture } : item;
     }
     case 'download': {
-      const { text, progress } = notification.notification;
-      const item = { key, kind: 'download' as const, title: text, body: '' };
+      const { text, progress, openAction } = notification.notification;
+      const item = {
+        key,
+        kind: 'download' as const,
+        title: text,
+        body: '',
+        ...(openAction ? { action: openAction.label } : {}),
+      };
       return progress === undefined ? item : { ...item, progress };
     }
     case 'system':
@@ -248,4 +256,11 @@ function pictureType(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
   if (bytes[0] === 0x52 && bytes[1] === 0x49) return 'image/webp';
   return 'image/jpeg';
+}
+
+/** The app's name as the phone's launcher and prompts show it: its default title, else its host. */
+function appName(settings: SettingsMap): string {
+  const title = settings.app_bar_default_title.trim();
+  if (title !== '') return title;
+  return URL.canParse(settings.app_url) ? new URL(settings.app_url).hostname : settings.app_url;
 }

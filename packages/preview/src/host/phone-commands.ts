@@ -20,6 +20,9 @@ export interface PhoneCommandContext {
   readonly firstStart: () => Promise<void>;
 }
 
+/** The statuses a person's answer to a prompt can give. */
+const permissionStatuses: readonly unknown[] = ['granted', 'denied', 'permanentlyDenied'];
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -36,8 +39,25 @@ export async function handlePhoneMessage(
         session.act(message.name, message.args);
       }
       return;
-    case 'back':
+    case 'back': {
+      // The system's prompt is on top: the back key dismisses it, as a refusal.
+      const [prompt] = platform.permissions.prompts;
+      if (prompt) {
+        platform.permissions.answerPrompt(prompt.id, 'denied');
+        return;
+      }
+      if (session.inBackground) return;
       return session.back();
+    }
+    case 'foreground':
+    case 'home':
+      session.setInBackground(message.type === 'home');
+      return;
+    case 'permissionAnswer':
+      if (isNumber(message.id) && permissionStatuses.includes(message.status)) {
+        platform.permissions.answerPrompt(message.id, message.status);
+      }
+      return;
     case 'restart':
       return session.start();
     case 'firstStart':
@@ -53,14 +73,25 @@ export async function handlePhoneMessage(
     case 'dismissNotification': {
       const key = message.key;
       if (!isText(key) || !platform.notifications.active.some((n) => n.key === key)) return;
-      if (message.type === 'tapNotification') platform.notifications.tap(key);
-      else platform.notifications.dismiss(key);
+      if (message.type === 'tapNotification') {
+        // What a tap opens comes to the screen.
+        session.setInBackground(false);
+        platform.notifications.tap(key);
+      } else platform.notifications.dismiss(key);
       return;
     }
+    case 'notificationAction':
+      if (!isText(message.key)) return;
+      await platform.notifications.pressAction(message.key, (path) =>
+        platform.launcher.openFile(path),
+      );
+      return;
     case 'push': {
       const { title, body, redirectTo, image, mode } = message;
       if (![title, body, redirectTo, image].every(isText)) return;
       if (mode !== 'foreground' && mode !== 'background' && mode !== 'terminated') return;
+      // Sent as if the person had gone to the phone's home screen first.
+      if (mode === 'background') session.setInBackground(true);
       const delivered = await sendPush(platform, session, context.backendUrl, message);
       context.say(`Push message sent (${mode}), ${delivered} listener(s) reached`);
       return;
@@ -74,6 +105,7 @@ export async function handlePhoneMessage(
       if (message.when === 'running') {
         const listening = session.currentState instanceof HomeScreenState;
         context.outcomes.deepLink(message.link, 'running', listening);
+        session.setInBackground(false);
         platform.deepLinks.send(message.link);
       }
       return;

@@ -160,7 +160,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       backendUrl: backend.url,
       backendAdminToken: backend.adminToken,
       dataFolder: client.root,
+      inBackground: () => session.inBackground,
     });
+    session.visibility.subscribe(() => feed.changed());
     closers.push(async () => feed.close());
     const snapshot = (): HostMessage[] => [
       { type: 'hello', phone, appUrl: settings.app_url, deepLinkExamples: examples },

@@ -4,6 +4,8 @@ interface NotificationShadeProps {
   readonly notifications: readonly ShadeItem[];
   readonly onTap: (key: string) => void;
   readonly onDismiss: (key: string) => void;
+  /** The notification's button. */
+  readonly onAction: (key: string) => void;
   readonly onClose: () => void;
 }
 
@@ -12,6 +14,7 @@ export function NotificationShade({
   notifications,
   onTap,
   onDismiss,
+  onAction,
   onClose,
 }: NotificationShadeProps) {
   return (
@@ -30,6 +33,16 @@ export function NotificationShade({
             {n.progress !== undefined && <progress max={100} value={n.progress} />}
             {n.picture && <img src={n.picture} alt="" />}
           </button>
+          {n.action !== undefined && (
+            <button
+              type="button"
+              className="notification-action"
+              data-testid="notification-action"
+              onClick={() => onAction(n.key)}
+            >
+              {n.action}
+            </button>
+          )}
           <button
             type="button"
             className="notification-dismiss"

@@ -4,6 +4,7 @@ import { AppScreen, type HomeActions } from '@portico/ui';
 import type { ActionName } from './protocol';
 import type { HostConnection, HostState } from './connection';
 import { NotificationShade } from './notification-shade';
+import { PermissionPrompt } from './permission-prompt';
 import { isLandscape, SystemBadges } from './system-badges';
 import { slotOf, WebViewPicture } from './web-view-picture';
 
@@ -63,6 +64,7 @@ export function Phone({ state, connection }: PhoneProps) {
   const height = landscape ? phone.width : phone.height;
   const navigationBar = system.immersive ? 0 : NAVIGATION_BAR_HEIGHT;
   const insets = { top: system.immersive ? 0 : STATUS_BAR_HEIGHT, bottom: 0 };
+  const [prompt] = system.permissionPrompts;
   const renderWebView = (setup: WebViewSetup) => (
     <WebViewPicture
       key={slotOf(setup)}
@@ -88,12 +90,17 @@ export function Phone({ state, connection }: PhoneProps) {
               <p>Start it again with npm start: this page reconnects by itself.</p>
             </div>
           ) : view ? (
-            <AppScreen
-              view={view}
-              actions={actions}
-              renderWebView={renderWebView}
-              insets={insets}
-            />
+            <div
+              className={system.inBackground ? 'app-screen in-background' : 'app-screen'}
+              data-testid={system.inBackground ? 'app-in-background' : 'app-screen'}
+            >
+              <AppScreen
+                view={view}
+                actions={actions}
+                renderWebView={renderWebView}
+                insets={insets}
+              />
+            </div>
           ) : view === null ? (
             <div className="app-closed" data-testid="app-closed">
               <p>The app has closed.</p>
@@ -102,11 +109,41 @@ export function Phone({ state, connection }: PhoneProps) {
               </button>
             </div>
           ) : null}
+          {state.connected && view && system.inBackground && (
+            // The phone's home screen with the app among the recent ones: a tap brings it back.
+            <button
+              type="button"
+              className="launcher"
+              data-testid="launcher"
+              onClick={() => connection.send({ type: 'foreground' })}
+            >
+              <span className="launcher-caption">{system.appName} is in the background</span>
+              <span className="launcher-hint">Tap to bring it back</span>
+            </button>
+          )}
+          {state.connected && prompt && (
+            <PermissionPrompt
+              key={prompt.id}
+              appName={system.appName}
+              permission={prompt.permission}
+              onAnswer={(status) =>
+                connection.send({ type: 'permissionAnswer', id: prompt.id, status })
+              }
+            />
+          )}
         </div>
         {navigationBar > 0 && (
           <div className="navigation-bar" style={{ height: navigationBar }}>
             <button type="button" aria-label="Back" data-testid="back-key" onClick={actions.back}>
               ◁
+            </button>
+            <button
+              type="button"
+              aria-label="Home"
+              data-testid="home-key"
+              onClick={() => connection.send({ type: 'home' })}
+            >
+              ○
             </button>
             <button
               type="button"
@@ -126,6 +163,10 @@ export function Phone({ state, connection }: PhoneProps) {
               connection.send({ type: 'tapNotification', key });
             }}
             onDismiss={(key) => connection.send({ type: 'dismissNotification', key })}
+            onAction={(key) => {
+              setShadeOpen(false);
+              connection.send({ type: 'notificationAction', key });
+            }}
             onClose={() => setShadeOpen(false)}
           />
         )}

@@ -17,6 +17,15 @@ export interface SystemState {
   /** The orientations the app allows; empty: any. */
   readonly orientations: readonly string[];
   readonly screenshotsBlocked: boolean;
+  /** The app's name, as the system's prompts say it. */
+  readonly appName: string;
+  /** The system's permission prompts waiting for the person, the first asked first. */
+  readonly permissionPrompts: readonly {
+    readonly id: number;
+    readonly permission: DevicePermission;
+  }[];
+  /** The app runs but is not on the screen. */
+  readonly inBackground: boolean;
 }
 
 export interface ShadeItem {
@@ -29,6 +38,8 @@ export interface ShadeItem {
   readonly picture?: string;
   /** A download's progress in percent. */
   readonly progress?: number;
+  /** The label of the notification's button ("Open File"). */
+  readonly action?: string;
 }
 
 /** What the app handed to another app, by the kind of app that takes it. */
@@ -127,10 +138,14 @@ export const devicePermissions: readonly DevicePermission[] = [
   'location',
 ];
 
-export const permissionAnswers: readonly PermissionStatus[] = [
+/** How the simulated user answers a permission: a status, or "ask" to answer on the phone. */
+export type PermissionAnswer = PermissionStatus | 'ask';
+
+export const permissionAnswers: readonly PermissionAnswer[] = [
   'granted',
   'denied',
   'permanentlyDenied',
+  'ask',
 ];
 
 export interface PanelState {
@@ -140,7 +155,7 @@ export interface PanelState {
   readonly savedFiles: readonly SavedLine[];
   readonly pickedFolder: string;
   readonly uploadFiles: readonly string[];
-  readonly permissions: Readonly<Record<DevicePermission, PermissionStatus>>;
+  readonly permissions: Readonly<Record<DevicePermission, PermissionAnswer>>;
   readonly apiLevel: number;
   readonly deepLinks: readonly DeepLinkLine[];
   readonly backend: BackendState | null;
@@ -235,6 +250,8 @@ export type PhoneMessage =
   | { readonly type: 'pull'; readonly slot: SlotKey }
   | { readonly type: 'tapNotification'; readonly key: string }
   | { readonly type: 'dismissNotification'; readonly key: string }
+  /** The button of a notification. */
+  | { readonly type: 'notificationAction'; readonly key: string }
   | {
       readonly type: 'push';
       readonly title: string;
@@ -247,8 +264,14 @@ export type PhoneMessage =
   | {
       readonly type: 'permission';
       readonly permission: DevicePermission;
-      readonly status: PermissionStatus;
+      readonly status: PermissionAnswer;
     }
+  /** The person's answer to a permission prompt on the phone. */
+  | { readonly type: 'permissionAnswer'; readonly id: number; readonly status: PermissionStatus }
+  /** The app in the background is brought back. */
+  | { readonly type: 'foreground' }
+  /** The phone's home key: the app goes to the background. */
+  | { readonly type: 'home' }
   | { readonly type: 'apiLevel'; readonly level: number }
   | { readonly type: 'pickedFolder'; readonly folder: string }
   | { readonly type: 'uploadFiles'; readonly files: readonly string[] };

@@ -55,6 +55,23 @@ describe('PreviewNotifications', () => {
     expect(() => shade.tap(notificationKey(3))).toThrow();
   });
 
+  it("opens a finished download's file with its button, and only a notification that has one", async () => {
+    const shade = new PreviewNotifications();
+    await shade.showDownload({ id: 4, text: 'Downloading', progress: 50 });
+    await shade.showDownload({
+      id: 5,
+      text: 'Done',
+      openAction: { label: 'Open File', filePath: '/d/report.pdf' },
+    });
+    const opened: string[] = [];
+    const open = async (path: string) => opened.push(path);
+    expect(await shade.pressAction(notificationKey(4), open)).toBe(false);
+    expect(await shade.pressAction('notification:99', open)).toBe(false);
+    expect(await shade.pressAction(notificationKey(5), open)).toBe(true);
+    expect(opened).toEqual(['/d/report.pdf']);
+    expect(shade.active.map((n) => n.key)).toEqual([notificationKey(4)]);
+  });
+
   it('refuses a tap before the component was initialised', async () => {
     const shade = new PreviewNotifications();
     await shade.show(1, 'T', 'B', details('default'), '');

@@ -108,6 +108,20 @@ export class PreviewNotifications implements LocalNotifications {
     this.settings.onTap(notification.payload);
   }
 
+  /**
+   * The user presses a notification's button: a finished download's opens its file with
+   * `open`, and the notification goes. False when it has no button.
+   */
+  async pressAction(key: string, open: (filePath: string) => Promise<unknown>): Promise<boolean> {
+    const notification = this.onShade.get(key);
+    const action =
+      notification?.kind === 'download' ? notification.notification.openAction : undefined;
+    if (!action) return false;
+    this.remove(key);
+    await open(action.filePath);
+    return true;
+  }
+
   /** The user swipes a notification away. */
   dismiss(key: string): void {
     this.systemTaps.delete(key);

@@ -1,3 +1,4 @@
+import { pathToFileURL } from 'node:url';
 import type { UrlLauncher } from '@portico/core/platform/url-launcher';
 import type { Opener } from './desktop-opener';
 import { EventList } from './event-list';
@@ -39,6 +40,14 @@ export class RecordingUrlLauncher implements UrlLauncher {
   async canLaunchUrl(url: string): Promise<boolean> {
     const result = this.canLaunch(url);
     this.events.push({ kind: 'query', url, result });
+    return result;
+  }
+
+  /** Opens a saved file in the app the system picks for it, as a notification's button does. */
+  async openFile(filePath: string): Promise<boolean> {
+    const url = pathToFileURL(filePath).href;
+    const result = this.opener ? await this.opener(url) : true;
+    this.events.push({ kind: 'launch', url, result });
     return result;
   }
 

@@ -1,6 +1,22 @@
 import { useEffect, useState } from 'react';
 import type { HostConnection } from '../connection';
-import { devicePermissions, permissionAnswers, type PanelState } from '../protocol';
+import {
+  devicePermissions,
+  permissionAnswers,
+  type PanelState,
+  type PermissionAnswer,
+} from '../protocol';
+
+/** Each answer in words, as the person choosing it thinks of it. */
+const answerWords: Readonly<Record<PermissionAnswer, string>> = {
+  granted: 'granted',
+  denied: 'denied',
+  permanentlyDenied: 'denied for good',
+  ask: 'ask me on the phone',
+  restricted: 'restricted',
+  limited: 'limited',
+  provisional: 'provisional',
+};
 
 /** The answers the device gives: permissions, API level, the picked folder, the chosen files. */
 export function DevicePanel({
@@ -17,6 +33,7 @@ export function DevicePanel({
   return (
     <section className="panel" data-testid="device-panel">
       <h2>Device answers</h2>
+      <p className="hint">How the simulated user answers each permission the app asks for</p>
       <table>
         <tbody>
           {devicePermissions.map((permission) => (
@@ -30,13 +47,13 @@ export function DevicePanel({
                     connection.send({
                       type: 'permission',
                       permission,
-                      status: e.target.value as (typeof permissionAnswers)[number],
+                      status: e.target.value as PermissionAnswer,
                     })
                   }
                 >
                   {permissionAnswers.map((answer) => (
                     <option key={answer} value={answer}>
-                      {answer}
+                      {answerWords[answer]}
                     </option>
                   ))}
                 </select>
