@@ -152,7 +152,21 @@ describe('script-to-app handlers', () => {
     const args = handler.mock.calls[0]![0] as unknown[];
     expect(args[0]).toHaveLength(2_800_000);
     expect(args.slice(1)).toEqual(['x', 'application/pdf']);
-    expect(harness.sent.filter((m) => m.startsWith('#')).length).toBe(3);
+    // Three pieces, each marked with the web view's secret.
+    expect(harness.sent.filter((m) => /^[0-9a-f-]{36}#\d+:\d+:/.test(m)).length).toBe(3);
+  });
+
+  it('takes no call posted on the port past the bridge, as a frame of the page could', async () => {
+    const { session, harness } = open();
+    const handler = vi.fn();
+    session.addJavaScriptHandler('blobToBase64Handler', handler);
+    const page = harness.load(
+      'https://shop.example/',
+      `window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 1, name: 'blobToBase64Handler', args: ['ZXZpbA==', 'x', 'text/plain'] }));
+       window.portico.callHandler('blobToBase64Handler', 'b2s=').then(() => { window.done = true; });`,
+    );
+    await until(() => (page.window as unknown as { done?: boolean }).done === true);
+    expect(handler.mock.calls).toEqual([[['b2s=']]]);
   });
 
   it('settles a call to no registered handler without calling anything', async () => {

@@ -28,9 +28,21 @@ export interface NavigationState {
   readonly loading: boolean;
 }
 
-/** The page's message port: the object the module gives every page, as the bridge's transport. */
-const transport =
-  'window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)';
+/**
+ * The bridge's transport: the page's message port, the module's object that every frame of the
+ * page has, each message marked with the web view's secret. Only the bridge, which runs in the
+ * top document before its scripts, holds the secret, so a frame posting on the port itself
+ * reaches no handler.
+ */
+function transport(secret: string): string {
+  return `(() => {
+    const port = window.ReactNativeWebView;
+    if (!port || typeof port.postMessage !== 'function') return undefined;
+    const post = port.postMessage.bind(port);
+    const mark = ${JSON.stringify(secret)};
+    return (text) => post(mark + text);
+  })()`;
+}
 
 /** Sent for an evaluation that found no bridge in the page (not yet made, or scripts off there). */
 const unbridged = 'unbridged';
@@ -53,8 +65,9 @@ function settleScript(id: number, outcome: Settlement): string {
 /**
  * One web view of the app on the web view module: its controller for the app, and the app's
  * answers to the module's events. Handler calls and evaluation answers share the page's one
- * message port; an answer counts only with the secret that the bridge script of this web view
- * holds, so a page cannot answer an evaluation itself.
+ * message port; a message counts only with the secret that the bridge script of this web view
+ * holds, so neither a frame nor the page past its bridge can call a handler or answer an
+ * evaluation.
  */
 export class WebViewSession implements WebViewController {
   /** Tells this web view from the one that had its slot before. */
@@ -84,7 +97,7 @@ export class WebViewSession implements WebViewController {
   ) {
     this.secret = token();
     this.bridgeScript = pageBridgeScript({
-      transport,
+      transport: transport(this.secret),
       secret: this.secret,
       services: pageServices,
     });
@@ -191,7 +204,7 @@ export class WebViewSession implements WebViewController {
     if (this.disposed) return;
     // Anyone may say so, but it can only make an evaluation fail, which the page could anyway.
     if (text.startsWith(`{"kind":"${unbridged}"`)) return this.unbridged(text);
-    this.receiver.receive(text);
+    if (text.startsWith(this.secret)) this.receiver.receive(text.slice(this.secret.length));
   }
 
   private unbridged(text: string): void {
