@@ -162,6 +162,15 @@ it('shows what became of deep links, launches, shares, certificates, downloads a
   await panelSays('outside', 'launched mailto:hello@example.com');
   await tapInPage('a[href^="tel:"]');
   await panelSays('outside', 'launched tel:+15551234567');
+  // A page that opens another app on its own, with no tap since the last launch: blocked.
+  stops = phone.stopsSoFar();
+  await phone.home().webViewController.loadUrl('http://corvellane.localhost/opens-mail');
+  await phone.shownPage('/opens-mail', stops);
+  await panelSays('refusals', 'launch of mailto:orders@example.com', 30_000);
+
+  stops = phone.stopsSoFar();
+  await phone.home().webViewController.loadUrl('http://corvellane.localhost/links');
+  await phone.shownPage('/links', stops);
   await tapInPage('a[href^="zentova-share:"]');
   await panelSays('outside', 'shared Look at this shop');
 
@@ -170,9 +179,9 @@ it('shows what became of deep links, launches, shares, certificates, downloads a
   await panelSays('refusals', 'certificate of untrusted.corvellane.localhost');
   await until('the error screen', () => phone.rectOf('[data-testid="error-screen"]'));
 
-  // A picture downloaded in the app: its size and its thumbnail.
+  // A picture downloaded in the app from the site's https address: its size and its thumbnail.
   stops = phone.stopsSoFar();
-  await phone.home().webViewController.loadUrl(`${preview.demoOrigin}/features`);
+  await phone.home().webViewController.loadUrl('https://corvellane.localhost/features');
   await phone.shownPage('/features', stops);
   await tapInPage('a[href="/files/photo.png"]');
   await panelSays('downloads', 'saved as app/downloads/photo.png');

@@ -103,6 +103,7 @@ export function linksPage(ctx: PageContext): string {
 <a href="${ctx.untrustedUrl}">A page with an untrusted certificate</a>
 <a href="/slow">A slow page (3 s)</a>
 <a href="${ctx.goneUrl}">A server that is not there (error screen)</a>
+<a href="/opens-mail">A page that opens mail by itself (blocked: no tap)</a>
 </div>
 <div class="card"><label>Type here after a link: <input placeholder="still works"></label></div>`,
   );
@@ -169,5 +170,25 @@ export function simplePage(title: string, text: string): string {
   return layout(
     title,
     `<h1>${escapeHtml(title)}</h1><div class="card"><p>${escapeHtml(text)}</p></div>`,
+  );
+}
+
+/** A page that tries to open another app on its own, with no tap to start it. */
+export function opensMailPage(): string {
+  return layout(
+    'Opens mail',
+    `<h1>A page that opens mail by itself</h1>
+<div class="card"><p>Six seconds after it has loaded, this page sends itself to a mailto:
+address. A tap lets a page open another app for five seconds only, so the launch is blocked.</p>
+<p id="left"></p></div>
+<script>
+  let left = 6;
+  const tick = () => {
+    document.getElementById('left').textContent = left > 0 ? 'Opening mail in ' + left + ' s' : 'Opening mail now';
+    if (left-- > 0) setTimeout(tick, 1000);
+    else location.href = 'mailto:orders@example.com';
+  };
+  addEventListener('load', tick);
+</script>`,
   );
 }

@@ -33,6 +33,10 @@ export interface DemoSite {
    * certificate the browser is told to trust), as a real site has them.
    */
   readonly browserArguments: readonly string[];
+  /** The same addresses for the app's own requests (downloads, HTTP): where each one goes. */
+  readonly loopbackRoutes: readonly { readonly from: string; readonly to: number }[];
+  /** The certificate of the site's https addresses, to trust as the browser does. */
+  readonly certificate: string;
   close(): Promise<void>;
 }
 
@@ -184,6 +188,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       send(res, 200, pages.linksPage(ctx));
     } else if (path === '/features') {
       send(res, 200, pages.featuresPage(ctx));
+    } else if (path === '/opens-mail') {
+      send(res, 200, pages.opensMailPage());
     } else if (path === '/popup-content') {
       send(res, 200, pages.popupContentPage(ctx));
     } else if (path === '/files/report.txt') {
@@ -250,6 +256,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       `--host-resolver-rules=${hostRules.join(', ')}`,
       `--ignore-certificate-errors-spki-list=${publicKeyHash(trusted.cert)}`,
     ],
+    loopbackRoutes: [
+      { from: `${DEMO_HOST}:80`, to: port },
+      { from: `${DEMO_HOST}:443`, to: httpsPort },
+    ],
+    certificate: trusted.cert,
     close: async () => {
       await Promise.all(
         servers.map((server) => {

@@ -11,6 +11,7 @@ import { ChromiumEngine } from '../engine';
 import { createDesktopPlatform, type DesktopPlatform } from '../platform';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import { desktopOpener } from '../platform/desktop-opener';
+import { routeLoopback } from '../platform/loopback-fetch';
 import { Listeners } from '../platform/event-list';
 import type { HostMessage, PhoneSize } from '../phone/protocol';
 import { AppSession } from './app-session';
@@ -98,6 +99,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       started(startBackend({ dbPath: client.backendStore, apps: [appKey] }), (b) => b.close()),
       started(startDemoSite(), (s) => s.close()),
     ]);
+    // The app's own requests reach the demo's port-less addresses as its web view does.
+    const unroute = routeLoopback(site.loopbackRoutes, site.certificate);
+    closers.push(async () => unroute());
     const engine = await started(
       ChromiumEngine.launch({
         headless: !options.showBrowser,
