@@ -29,6 +29,19 @@ export default defineConfig({
           include: ['packages/android/{src,test}/**/*.test.ts'],
         },
       },
+      {
+        // The Android app's React parts, drawn by react-native-web in a DOM.
+        define: { global: 'globalThis' },
+        resolve: {
+          alias: { 'react-native': 'react-native-web' },
+          extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+        },
+        test: {
+          name: 'android-ui',
+          environment: 'jsdom',
+          include: ['packages/android/src/**/*.test.tsx'],
+        },
+      },
       './packages/ui/vitest.config.ts',
     ],
   },
