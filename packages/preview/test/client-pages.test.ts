@@ -289,3 +289,34 @@ describe('same-site windows', () => {
     expect(await a.script('location.pathname')).toBe('/popups');
   });
 });
+
+describe('reload after a form post', () => {
+  it.each([
+    ['a pull', (a: App) => a.home().pullToRefreshController.onRefresh()],
+    ['Try Again', (a: App) => a.home().tryAgain()],
+  ])('%s shows the placed order as it was, without posting again', async (_name, reload) => {
+    const a = await open('/order', { pull_to_refresh: '1' });
+    await tap(a.main, '#place');
+    await a.at('/placed');
+    const placed = await pageText(a.main, 'document.getElementById("placed").textContent');
+    const posts = () => site.requests.filter((r) => r === 'POST shop.localhost /placed').length;
+    const before = posts();
+    const ended = new Promise<void>((resolve) => a.main.onRefreshEnded(resolve));
+    const loads = site.requests.length;
+    reload(a);
+    // The reload is over when the app ends the indicator, at the progress threshold.
+    await ended;
+    await until(() => !a.view().body.loader, 'the loader to go');
+    expect(site.requests.slice(loads)).toEqual([]);
+    expect(posts()).toBe(before);
+    expect(await pageText(a.main, 'document.getElementById("placed").textContent')).toBe(placed);
+    // A page fetched with GET still reloads.
+    await a.main.loadUrl(shop('/placed'));
+    await a.at('/placed');
+    await a.main.reload();
+    await until(
+      () => site.requests.filter((r) => r === 'GET shop.localhost /placed').length >= 2,
+      'the reload',
+    );
+  });
+});

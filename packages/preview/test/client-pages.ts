@@ -5,11 +5,15 @@ const report = `<p id="out"></p><script>
   function say(line) { document.getElementById('out').textContent += line + ';'; }
 </script>`;
 
+/** Orders the shop's form has placed. */
+let orders = 0;
+
 /**
  * Pages written the way client sites are, not for this app: a wide page without a viewport tag,
  * same-site windows of every kind (a target=_blank link, a form with a target, a window given its
- * address later, a window written by its opener), a single-page app with hash routes and history pushes, alert, confirm and prompt, a page that
- * asks before it is left.
+ * address later, a window written by its opener), a shop's order form that posts, a single-page
+ * app with hash routes and history pushes, alert, confirm and prompt, a page that asks before it
+ * is left.
  */
 export const clientPages: Record<string, Route> = {
   '/wide': (_req, res) =>
@@ -63,6 +67,17 @@ export const clientPages: Record<string, Route> = {
           w.document.write('<p>written by its opener</p>'); w.document.close();">written</button>`),
     ),
   '/opened': (req, res) => sendHtml(res, html(`<p>opened by ${req.method}</p>`)),
+  '/order': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<form action="/placed" method="post">
+          <input name="item" value="tea"><button id="place">place the order</button>
+        </form>`),
+    ),
+  '/placed': (req, res) => {
+    if (req.method === 'POST') orders++;
+    sendHtml(res, html(`<p id="placed">orders placed: ${orders}</p>`));
+  },
   '/dialogs': (_req, res) =>
     sendHtml(
       res,

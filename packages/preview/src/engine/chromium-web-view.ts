@@ -13,6 +13,7 @@ import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-c
 import type { BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
 import { ContextBridges, settleExpression } from './context-bridges';
 import { InputActivation } from './user-activation';
+import { PostedDocuments } from './form-resubmission';
 import { LoadProgress } from './load-progress';
 import { answerPageDialogs } from './page-dialogs';
 import {
@@ -74,6 +75,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private readonly authAttempts = new Map<string, number>();
   private readonly refreshListeners = new Set<() => void>();
   private readonly progress: LoadProgress;
+  private readonly posted = new PostedDocuments();
   private readonly activation = new InputActivation();
   private progressLoader: string | undefined;
   private committedLoader: string | undefined;
@@ -284,6 +286,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private committed(frame: Protocol.Page.Frame): void {
     if (!this.started) return;
     this.authAttempts.clear();
+    this.posted.committed(frame.loaderId);
     // A load replaced before it stopped (a reload right after going back, say) gets no stop
     // of its own from the browser, which carries on loading for the new one.
     if (this.committedLoader !== undefined && this.committedLoader !== frame.loaderId) {
@@ -309,6 +312,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   private requestWillBeSent(e: Protocol.Network.RequestWillBeSentEvent): void {
     if (e.type === 'Document' && e.frameId === this.mainFrameId && e.requestId === e.loaderId) {
+      this.posted.requestSent(e.loaderId, e.request.method);
       const redirected = this.documentRequests.get(e.requestId);
       this.documentRequests.set(e.requestId, {
         url: e.request.url + (e.request.urlFragment ?? ''),
@@ -542,6 +546,11 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   async reload(): Promise<void> {
     const session = await this.page();
+    if (this.posted.shownIsPosted) {
+      // The form is not sent again: the page stays as it is, its load long over.
+      this.events.onProgressChanged?.(this, 100);
+      return;
+    }
     session.send('Page.reload', {}).catch(() => {});
   }
 
