@@ -320,3 +320,25 @@ describe('reload after a form post', () => {
     );
   });
 });
+
+describe('load-start injection', () => {
+  it('applies the selection rule, the style sheet and the script before the page’s own first script, then again at load stop', async () => {
+    const a = await open('/styled', {
+      enable_text_selection: '0',
+      module_status_custom_css_js: '1',
+      custom_css: ':root { --custom: 1; }',
+      custom_js:
+        "window.runs = (window.runs || 0) + 1; window.cssFirst ??= getComputedStyle(document.documentElement).getPropertyValue('--custom').trim();",
+    });
+    await until(async () => (await a.script('window.runs')) === 2, 'the load-stop run');
+    expect(await a.script('JSON.stringify(window.seen)')).toBe(
+      JSON.stringify({ custom: '1', styles: 2, runs: 1 }),
+    );
+    // Text selection, then the style sheet, then the script, which finds the style in place.
+    expect(await a.script('window.cssFirst')).toBe('1');
+    const styles = await a.script(
+      'JSON.stringify([...document.head.querySelectorAll("style")].map((s) => s.textContent.includes("user-select") ? "selection" : "custom"))',
+    );
+    expect(styles).toBe(JSON.stringify(['selection', 'custom', 'selection', 'custom']));
+  });
+});

@@ -78,6 +78,19 @@ export const clientPages: Record<string, Route> = {
     if (req.method === 'POST') orders++;
     sendHtml(res, html(`<p id="placed">orders placed: ${orders}</p>`));
   },
+  '/styled': (_req, res) =>
+    sendHtml(
+      res,
+      html(
+        '<p>styled</p>',
+        // The page's first script: what it finds has been applied before it.
+        `<script>window.seen = {
+          custom: getComputedStyle(document.documentElement).getPropertyValue('--custom').trim(),
+          styles: document.querySelectorAll('style').length,
+          runs: window.runs || 0,
+        };</script>`,
+      ),
+    ),
   '/dialogs': (_req, res) =>
     sendHtml(
       res,

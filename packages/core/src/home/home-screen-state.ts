@@ -40,6 +40,7 @@ import {
   adoptWebView,
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
+  loadStartScripts,
 } from './page/page-lifecycle';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type { BuildConfig } from '../app/build-config';
@@ -156,6 +157,7 @@ export class HomeScreenState implements ScreenState {
       options: this.webViewOptions,
       pullToRefresh:
         this.settings.pull_to_refresh === '1' ? this.pullToRefreshController.settings : null,
+      documentStartScripts: loadStartScripts(this),
     };
   }
 

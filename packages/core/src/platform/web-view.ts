@@ -79,6 +79,11 @@ export interface WebViewSetup {
   readonly pullToRefresh: PullToRefreshSettings | null;
   /** The window identifier of a new-window request, for a popup web view. */
   readonly windowId?: number;
+  /**
+   * The scripts the app evaluates at every load start, in order. A web view that can runs them as
+   * each top document starts, before the page's own scripts, and takes that as their load-start run.
+   */
+  readonly documentStartScripts?: readonly string[];
 }
 
 export interface Cookie {

@@ -13,6 +13,7 @@ import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-c
 import type { BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
 import { ContextBridges, settleExpression } from './context-bridges';
 import { InputActivation } from './user-activation';
+import { DocumentStartRuns, documentStartScript } from './document-start';
 import { PostedDocuments } from './form-resubmission';
 import { LoadProgress } from './load-progress';
 import { answerPageDialogs } from './page-dialogs';
@@ -76,6 +77,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private readonly refreshListeners = new Set<() => void>();
   private readonly progress: LoadProgress;
   private readonly posted = new PostedDocuments();
+  private readonly documentStart: DocumentStartRuns;
   private readonly activation = new InputActivation();
   private progressLoader: string | undefined;
   private committedLoader: string | undefined;
@@ -99,6 +101,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     private readonly events: WebViewEvents,
     attach: () => Promise<{ targetId: string; session: CdpSession }>,
   ) {
+    this.documentStart = new DocumentStartRuns(setup.documentStartScripts ?? []);
     this.progress = new LoadProgress((percent) => this.events.onProgressChanged?.(this, percent));
     this.sessionReady = this.open(attach);
     this.sessionReady.catch((error) => host.reportError(error));
@@ -121,6 +124,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     this.session = session;
     this.listen(session);
     const options = this.setup.options;
+    const startScripts = this.setup.documentStartScripts ?? [];
     const run = () => session.send('Runtime.runIfWaitingForDebugger');
     // A window opened without its opener (a target=_blank link) has no page until it runs, and
     // that page takes the set-up on as it starts: it runs without waiting for the set-up.
@@ -137,6 +141,10 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
           geolocation: options.geolocationEnabled,
         }),
       }),
+      startScripts.length > 0 &&
+        session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: documentStartScript(startScripts),
+        }),
       session.send('Fetch.enable', {
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
         handleAuthRequests: true,
@@ -287,6 +295,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     if (!this.started) return;
     this.authAttempts.clear();
     this.posted.committed(frame.loaderId);
+    this.documentStart.committed();
     // A load replaced before it stopped (a reload right after going back, say) gets no stop
     // of its own from the browser, which carries on loading for the new one.
     if (this.committedLoader !== undefined && this.committedLoader !== frame.loaderId) {
@@ -580,6 +589,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
+    if (this.documentStart.claim(source)) return null;
     // Scripts run at load start may come before the document has a head; they expect one.
     if (this.committedLoader !== undefined && this.progress.percent < 80) {
       await this.evaluate(headReady);

@@ -115,6 +115,17 @@ async function runInPage(controller: WebViewController, source: string): Promise
   }
 }
 
+/** What the two injection routines evaluate at a load start, in their order. */
+export function loadStartScripts(state: HomeScreenState): string[] {
+  const { settings } = state;
+  return [
+    ...(settings.enable_text_selection === '0' ? [textSelectionRestrictionScript] : []),
+    ...(settings.module_status_custom_css_js === '1'
+      ? [customCssScript(settings.custom_css), customJsScript(settings.custom_js)]
+      : []),
+  ];
+}
+
 export async function handleTextSelectionRestriction(
   state: HomeScreenState,
   controller: WebViewController,
