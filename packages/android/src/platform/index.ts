@@ -49,5 +49,3 @@ export function createAndroidPlatform(texts: Readonly<Record<string, string>>) {
   } satisfies Platform;
   return platform;
 }
-
-export type AndroidPlatform = ReturnType<typeof createAndroidPlatform>;

@@ -11,7 +11,7 @@ export interface NativeLoadError {
   readonly description: string;
 }
 
-export interface LoadError {
+interface LoadError {
   readonly code: number;
   readonly message: string;
   /** The load failed on the server's certificate, which the web view has already refused. */

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 
 /** The web view module's properties that carry the app's option set. */
-export type NativeOptionProps = Pick<
+type NativeOptionProps = Pick<
   ComponentProps<typeof WebView>,
   | 'javaScriptEnabled'
   | 'javaScriptCanOpenWindowsAutomatically'

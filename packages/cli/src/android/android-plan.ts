@@ -35,9 +35,9 @@ export interface AndroidPlan {
   readonly push: boolean;
 }
 
-export const SDK_LEVELS = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
+const SDK_LEVELS = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
 /** The schemes the app asks the system about before launching a link outside. */
-export const QUERY_SCHEMES = ['http', 'https'];
+const QUERY_SCHEMES = ['http', 'https'];
 
 const P = 'android.permission.';
 /** Every permission of the user's privacy that some module could declare. */
@@ -86,7 +86,7 @@ export function defaultAppId(settings: SettingsMap): string {
 }
 
 /** The custom scheme unless one is given: the app id, lower case, in a scheme's characters. */
-export function defaultScheme(appId: string): string {
+function defaultScheme(appId: string): string {
   return appId.toLowerCase().replace(/[^a-z0-9+.-]/g, '-');
 }
 
