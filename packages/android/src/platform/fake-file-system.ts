@@ -29,6 +29,17 @@ export function fakeFileSystem() {
       calls.push(`delete ${this.uri}`);
       folders.get(this.uri.slice(0, this.uri.lastIndexOf('/')))?.delete(this.name);
     }
+    get exists(): boolean {
+      return folders.get(this.uri.slice(0, this.uri.lastIndexOf('/')))?.has(this.name) ?? false;
+    }
+    moveSync(to: File): void {
+      calls.push(`move ${this.uri} ${to.uri}`);
+      const from = folders.get(this.uri.slice(0, this.uri.lastIndexOf('/')));
+      const bytes = from?.get(this.name) ?? new Uint8Array();
+      from?.delete(this.name);
+      const into = to.uri.slice(0, to.uri.lastIndexOf('/'));
+      folders.set(into, (folders.get(into) ?? new Map()).set(to.name, bytes));
+    }
     static pickFileAsync = vi.fn();
     static downloadFileAsync = vi.fn();
   }
@@ -44,6 +55,10 @@ export function fakeFileSystem() {
     create(): void {
       calls.push(`create ${this.uri}`);
       folders.set(this.uri, new Map());
+    }
+    delete(): void {
+      calls.push(`delete ${this.uri}`);
+      folders.delete(this.uri);
     }
     list(): (File | Directory)[] {
       return [...(folders.get(this.uri)?.keys() ?? [])].map((name) => new File(this.uri, name));

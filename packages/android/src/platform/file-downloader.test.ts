@@ -10,63 +10,93 @@ vi.mock('expo-file-system', async () => {
   return fs.current.module;
 });
 
+const downloads = 'file:///files/Download';
+
 beforeEach(() => {
   fs.current.calls.length = 0;
   fs.current.folders.clear();
   fs.current.module.File.downloadFileAsync.mockReset();
 });
 
+/** The module's download: the response's file written into the folder it was given. */
+function responds(name: string, size: number, progress: [number, number][] = []) {
+  const { File } = fs.current.module;
+  File.downloadFileAsync.mockImplementationOnce(async (_url, to, options) => {
+    for (const [bytesWritten, totalBytes] of progress)
+      options.onProgress({ bytesWritten, totalBytes });
+    const file = new File(to, name);
+    file.write(new Uint8Array(size));
+    return file;
+  });
+}
+
+const files = (folder: string) => [...(fs.current.folders.get(folder)?.keys() ?? [])].sort();
+
 describe('downloads into the app’s folder', () => {
   it('sends the cookies, reports progress and gives the saved file', async () => {
-    const { File } = fs.current.module;
-    File.downloadFileAsync.mockImplementationOnce(async (_url, _to, options) => {
-      options.onProgress({ bytesWritten: 10, totalBytes: 40 });
-      options.onProgress({ bytesWritten: 40, totalBytes: 40 });
-      return new File('file:///files/Download', 'Report 1.pdf');
-    });
+    responds('Report 1.pdf', 40, [
+      [10, 40],
+      [40, 40],
+    ]);
     const events: FileDownloadEvent[] = [];
     const path = await downloader.download(
       'https://example.com/files/Report%201.pdf?x=1',
       'session=abc; theme=dark',
       (e) => events.push(e),
     );
-    expect(path).toBe('file:///files/Download/Report 1.pdf');
-    const [url, to, options] = File.downloadFileAsync.mock.calls[0]!;
+    expect(path).toBe(`${downloads}/Report 1.pdf`);
+    const [url, , options] = fs.current.module.File.downloadFileAsync.mock.calls[0]!;
     expect(url).toBe('https://example.com/files/Report%201.pdf?x=1');
-    expect(to.uri).toBe('file:///files/Download');
     expect(options.headers).toEqual({ Cookie: 'session=abc; theme=dark' });
-    expect(fs.current.calls).toEqual(['create file:///files/Download']);
     expect(events).toEqual([
       { kind: 'started', fileName: 'Report 1.pdf' },
       { kind: 'progress', received: 10, total: 40 },
       { kind: 'progress', received: 40, total: 40 },
       { kind: 'completed', filePath: path },
     ]);
+    expect(files(downloads)).toEqual(['Report 1.pdf']);
+    // The download's own folder is gone again.
+    expect([...fs.current.folders.keys()]).toEqual([downloads]);
+  });
+
+  it('keeps an earlier download of the same name, giving the new one the next free name', async () => {
+    fs.current.folders.set(
+      downloads,
+      new Map([
+        ['a.pdf', new Uint8Array(1)],
+        ['a (1).pdf', new Uint8Array(2)],
+      ]),
+    );
+    responds('a.pdf', 3);
+    const path = await downloader.download('https://example.com/a.pdf', '', () => {});
+    expect(path).toBe(`${downloads}/a (2).pdf`);
+    expect(fs.current.folders.get(downloads)!.get('a.pdf')).toHaveLength(1);
+    expect(files(downloads)).toEqual(['a (1).pdf', 'a (2).pdf', 'a.pdf']);
   });
 
   it('sends no cookie header without cookies, and reports an unknown length as none', async () => {
-    const { File } = fs.current.module;
-    File.downloadFileAsync.mockImplementationOnce(async (_url, _to, options) => {
-      options.onProgress({ bytesWritten: 5, totalBytes: -1 });
-      return new File('file:///files/Download', 'download');
-    });
+    responds('download', 5, [[5, -1]]);
     const events: FileDownloadEvent[] = [];
     await downloader.download('https://example.com/', '', (e) => events.push(e));
-    expect(File.downloadFileAsync.mock.calls[0]![2].headers).toEqual({});
+    expect(fs.current.module.File.downloadFileAsync.mock.calls[0]![2].headers).toEqual({});
     expect(events.slice(0, 2)).toEqual([
       { kind: 'started', fileName: 'download' },
       { kind: 'progress', received: 5 },
     ]);
   });
 
-  it('reports a refused download as failed and rejects', async () => {
-    fs.current.module.File.downloadFileAsync.mockRejectedValueOnce(
-      new Error('Unable to download file: response has status: 404'),
-    );
+  it('reports a cut or refused download as failed, rejects, and leaves no file', async () => {
+    const { File } = fs.current.module;
+    File.downloadFileAsync.mockImplementationOnce(async (_url, to) => {
+      new File(to, 'big.zip').write(new Uint8Array(7));
+      throw new Error('unexpected end of stream');
+    });
     const events: FileDownloadEvent[] = [];
     await expect(
-      downloader.download('https://example.com/gone.zip', '', (e) => events.push(e)),
-    ).rejects.toThrow('404');
+      downloader.download('https://example.com/big.zip', '', (e) => events.push(e)),
+    ).rejects.toThrow('end of stream');
     expect(events.map((e) => e.kind)).toEqual(['started', 'failed']);
+    expect(files(downloads)).toEqual([]);
+    expect([...fs.current.folders.keys()]).toEqual([downloads]);
   });
 });

@@ -14,19 +14,32 @@ function nameFromUrl(url: string): string {
   return last === '' ? 'download' : last;
 }
 
+/** The name, or the first of "name (1).ext", "name (2).ext", … that no file in the folder has. */
+function freeName(folder: Directory, name: string): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = name;
+  for (let n = 1; new File(folder, candidate).exists; n++) candidate = `${stem} (${n})${extension}`;
+  return candidate;
+}
+
+let downloads = 0;
+
 /**
  * Downloads into the app's "Download" folder with the page's cookies; the module names the file
- * from the response and refuses an unsuccessful status.
+ * from the response and refuses an unsuccessful status. Each download lands in a folder of its
+ * own first, so a cut one leaves nothing behind and none replaces an earlier one.
  */
 export const appFolderDownloader: FileDownloader = {
   async download(url, cookieHeader, onEvent) {
     const folder = new Directory(Paths.document, 'Download');
     if (!folder.exists) folder.create({ intermediates: true });
+    const staging = new Directory(Paths.cache, `download-${Date.now()}-${++downloads}`);
+    staging.create({ intermediates: true });
     onEvent({ kind: 'started', fileName: nameFromUrl(url) });
     try {
-      const file = await File.downloadFileAsync(url, folder, {
+      const file = await File.downloadFileAsync(url, staging, {
         headers: cookieHeader === '' ? {} : { Cookie: cookieHeader },
-        idempotent: true,
         onProgress: ({ bytesWritten, totalBytes }) =>
           onEvent({
             kind: 'progress',
@@ -34,11 +47,15 @@ export const appFolderDownloader: FileDownloader = {
             ...(totalBytes > 0 ? { total: totalBytes } : {}),
           }),
       });
-      onEvent({ kind: 'completed', filePath: file.uri });
-      return file.uri;
+      const saved = new File(folder, freeName(folder, file.name));
+      file.moveSync(saved);
+      onEvent({ kind: 'completed', filePath: saved.uri });
+      return saved.uri;
     } catch (error) {
       onEvent({ kind: 'failed', reason: String(error) });
       throw error;
+    } finally {
+      if (staging.exists) staging.delete();
     }
   },
 };
