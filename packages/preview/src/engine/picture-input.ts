@@ -1,5 +1,13 @@
 import type { ChromiumWebView } from './chromium-web-view';
 
+/*
+ * Input at points of the web view's picture, in the logical pixels the picture is drawn in. The
+ * picture shows the page at its page scale (a page without a viewport tag fitted to the width,
+ * a pinch zoom), while the browser takes input points in CSS pixels of the visual viewport: each
+ * point is divided by the scale the page has when the input arrives. Wheel deltas are in the
+ * picture's pixels already, as a phone's scroll distances are.
+ */
+
 export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 const touchTypes = {
@@ -8,14 +16,6 @@ const touchTypes = {
   end: 'touchEnd',
   cancel: 'touchCancel',
 } as const;
-
-/*
- * Input at points of the web view's picture, in the logical pixels the picture is drawn in. The
- * picture shows the page at its page scale (a page without a viewport tag fitted to the width,
- * a pinch zoom), while the browser takes input points in CSS pixels of the visual viewport: each
- * point is divided by the scale the page has when the input arrives. Wheel deltas are in the
- * picture's pixels already, as a phone's scroll distances are.
- */
 
 /** A finger at a point of the picture: touching, moving, lifting or cancelled. */
 export async function touchAtPicture(
