@@ -73,7 +73,7 @@ export function PushPanel({
         <button type="submit" disabled={token === null}>
           Send
         </button>
-        <p className="hint">{token === null ? 'No push token yet' : `Token ${token}`}</p>
+        <p className="hint token">{token === null ? 'No push token yet' : `Token ${token}`}</p>
       </form>
     </section>
   );
