@@ -179,6 +179,8 @@ export class PhonePage {
   /** The picture of what the selector finds (the phone by default) once it has stopped changing. */
   async still(selector = '[data-testid="phone"]'): Promise<Buffer> {
     await until(selector, () => this.rectOf(selector));
+    // The pointer out of the way: what it hovers over would draw differently.
+    await this.mouse('mouseMoved', 0, 0);
     // A screenshot shows only what is in the window: a panel further down is scrolled to.
     await this.evaluate(
       `document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'nearest' })`,
