@@ -96,7 +96,7 @@ export class PhonePage {
       flatten: true,
     });
     const page = cdp.session(sessionId);
-    await page.send('Runtime.enable');
+    await Promise.all([page.send('Runtime.enable'), page.send('Page.enable')]);
     const phonePage = new PhonePage(preview, chromium, cdp, page);
     await phonePage.resizeWindow(window);
     return phonePage;
@@ -107,6 +107,26 @@ export class PhonePage {
     await this.cdp.browser.send('Browser.close').catch(() => {});
     this.cdp.close();
     await this.chromium.kill();
+  }
+
+  /**
+   * Opens the address in the window, or reloads the page, once the new document has loaded.
+   * Chromium answers both commands before the old document goes, and a check sent meanwhile is
+   * answered by the old page or fails as its document is replaced.
+   */
+  async load(url?: string): Promise<void> {
+    let off = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      off = this.page.on('Page.loadEventFired', () => resolve());
+    });
+    try {
+      await (url === undefined
+        ? this.page.send('Page.reload')
+        : this.page.send('Page.navigate', { url }));
+      await loaded;
+    } finally {
+      off();
+    }
   }
 
   async resizeWindow(window: { readonly width: number; readonly height: number }): Promise<void> {

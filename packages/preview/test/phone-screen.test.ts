@@ -18,7 +18,7 @@ beforeAll(async () => {
   data = await mkdtemp(join(tmpdir(), 'portico-phone-screen-'));
   preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
   phone = await PhonePage.open(preview, { width: 1366, height: 768 });
-  await phone.page.send('Page.navigate', { url: preview.url });
+  await phone.load(preview.url);
   await until('the phone page', () => phone.rectOf('[data-testid="phone"]'));
   await phone.shownPage('/accounts/sign_in', { count: 0, url: null });
 }, 60_000);
@@ -274,7 +274,7 @@ it("opens a download's file from its notification; a reload does not pull the sh
   // Another notification on the shade, then the page is opened afresh.
   await download();
   await until('the shade pulled down', () => phone.rectOf(action));
-  await phone.page.send('Page.reload');
+  await phone.load();
   await until('the phone again', () => phone.rectOf('[data-testid="web-view-main"] img'));
   await until('the bell to count it', async () =>
     (await phone.textOf('[aria-label="Notifications"]')).includes('1'),

@@ -45,7 +45,7 @@ const shownPage = (path: string, before: Parameters<PhonePage['shownPage']>[1]) 
 const stopsSoFar = () => phone.stopsSoFar();
 
 it('runs splash → home → drawer item → bottom item → foreign link → back key', async () => {
-  await phone.page.send('Page.navigate', { url: preview.url });
+  await phone.load(preview.url);
   await until('the phone page', () => rectOf('[data-testid="phone"]'));
 
   // A fresh run of the app, so the page sees its splash screen from the start.

@@ -107,7 +107,7 @@ async function tapInPage(selector: string): Promise<void> {
 }
 
 it("starts the app when the page connects, with the client's splash logo and drawer logo", async () => {
-  await phone.page.send('Page.navigate', { url: preview.url });
+  await phone.load(preview.url);
   // No start from here: the first page to connect starts the app, splash screen first.
   await until('the splash screen', () => phone.rectOf('[data-testid="splash"]'));
   await until('the splash logo', () =>
