@@ -5,9 +5,14 @@ import { RealClock } from './real-clock';
 describe('RealClock', () => {
   it('tells wall-clock microseconds that never go back', () => {
     const clock = new RealClock();
-    const readings = Array.from({ length: 1000 }, () => clock.nowMicros());
+    // Bracketed by the wall clock, so a pause of this process anywhere cannot fail it.
+    const before = Date.now();
+    const first = clock.nowMicros();
+    const after = Date.now();
+    expect(first).toBeGreaterThanOrEqual(before * 1000);
+    expect(first).toBeLessThan((after + 1) * 1000);
+    const readings = [first, ...Array.from({ length: 999 }, () => clock.nowMicros())];
     expect(readings.every((r, i) => i === 0 || r >= readings[i - 1]!)).toBe(true);
-    expect(Math.abs(readings[0]! / 1000 - Date.now())).toBeLessThan(50);
   });
 
   it('runs timers and cancels them', async () => {
