@@ -137,6 +137,20 @@ describe.each([
           : [],
     );
   });
+
+  it('is loaded when the running load cannot be stopped', async () => {
+    const { platform, message } = arrange(PAGE);
+    const home = homeBeforeCreation({}, platform);
+    home.controller.isLoadingAnswer = true;
+    // As Chromium answers a stop that reaches the page while it changes documents.
+    home.controller.stopLoading = () => Promise.reject(new Error('Not attached to an active page'));
+    await home.create();
+    if (message) {
+      home.platform.push.opened.emit(message);
+      await flushPromises();
+    }
+    expect(home.controller.loadedUrls).toEqual([PAGE]);
+  });
 });
 
 describe('the message that started the app', () => {

@@ -52,7 +52,11 @@ export async function loadRedirectUrl(state: HomeScreenState, url: string): Prom
     return;
   }
   const controller = state.webViewController;
-  if (await controller.isLoading()) await controller.stopLoading();
+  if (await controller.isLoading()) {
+    // The stop only clears the way; the load replaces a running one by itself. A stop the engine
+    // refuses (Chromium does while the page changes documents) must not cost the page.
+    await controller.stopLoading().catch(() => {});
+  }
   // The load is not waited for; a failing one is not reported.
   controller.loadUrl(url).catch(() => {});
 }
