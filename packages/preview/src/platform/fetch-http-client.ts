@@ -1,4 +1,5 @@
 import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform/http-client';
+import { joinBytes } from '@portico/core/functions/join-bytes';
 import { EventList } from './event-list';
 import { loopbackFetch } from './loopback-fetch';
 import { streamChunks } from './stream-chunks';
@@ -60,20 +61,10 @@ export class FetchHttpClient implements HttpClient {
           chunks.push(chunk);
         }
       }
-      return { status: response.status, body: joinChunks(chunks, received) };
+      return { status: response.status, body: joinBytes(chunks, received) };
     } catch (error) {
       if (signal.aborted) throw new Error(`No full answer within ${timeMs} ms from ${url}`);
       throw error;
     }
   }
-}
-
-function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
