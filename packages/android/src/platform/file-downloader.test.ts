@@ -52,7 +52,7 @@ describe('downloads into the app’s folder', () => {
       { kind: 'started', fileName: 'Report 1.pdf' },
       { kind: 'progress', received: 10, total: 40 },
       { kind: 'progress', received: 40, total: 40 },
-      { kind: 'completed', filePath: path },
+      { kind: 'completed', filePath: path, sizeChecked: true },
     ]);
     expect(files(downloads)).toEqual(['Report 1.pdf']);
     // The download's own folder is gone again.
@@ -83,6 +83,31 @@ describe('downloads into the app’s folder', () => {
       { kind: 'started', fileName: 'download' },
       { kind: 'progress', received: 5 },
     ]);
+  });
+
+  // The module gives -1 for no declared length (also for a compressed body it unpacked), and
+  // always a last progress event once the body has ended.
+  it.each<[string, [number, number][], boolean]>([
+    ['a declared length', [[5, 5]], true],
+    ['a declared empty body', [[0, 0]], true],
+    [
+      'no declared length',
+      [
+        [3, -1],
+        [5, -1],
+      ],
+      false,
+    ],
+    ['no progress from the module at all', [], false],
+  ])('marks the size checked exactly with %s', async (_name, progress, sizeChecked) => {
+    responds('a.bin', 5, progress);
+    const events: FileDownloadEvent[] = [];
+    await downloader.download('https://example.com/a.bin', '', (e) => events.push(e));
+    expect(events.at(-1)).toEqual({
+      kind: 'completed',
+      filePath: `${downloads}/a.bin`,
+      sizeChecked,
+    });
   });
 
   it('reports a cut or refused download as failed, rejects, and leaves no file', async () => {

@@ -37,19 +37,25 @@ export const appFolderDownloader: FileDownloader = {
     const staging = new Directory(Paths.cache, `download-${Date.now()}-${++downloads}`);
     staging.create({ intermediates: true });
     onEvent({ kind: 'started', fileName: nameFromUrl(url) });
+    // The module's HTTP client fails a body shorter than its declared length, so the size is
+    // checked exactly when the server declared one. The module reports -1 for none, also for a
+    // compressed body it unpacked, and sends a last progress event when the body has ended.
+    let sizeChecked = false;
     try {
       const file = await File.downloadFileAsync(url, staging, {
         headers: cookieHeader === '' ? {} : { Cookie: cookieHeader },
-        onProgress: ({ bytesWritten, totalBytes }) =>
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          sizeChecked = totalBytes >= 0;
           onEvent({
             kind: 'progress',
             received: bytesWritten,
             ...(totalBytes > 0 ? { total: totalBytes } : {}),
-          }),
+          });
+        },
       });
       const saved = new File(folder, freeName(folder, file.name));
       file.moveSync(saved);
-      onEvent({ kind: 'completed', filePath: saved.uri });
+      onEvent({ kind: 'completed', filePath: saved.uri, sizeChecked });
       return saved.uri;
     } catch (error) {
       onEvent({ kind: 'failed', reason: String(error) });
