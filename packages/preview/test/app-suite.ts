@@ -15,6 +15,10 @@ export function appSuite(routes: (site: () => FixtureSite) => Record<string, Rou
     if (!site) throw new Error('The fixture site is not running');
     return site;
   };
+  const launched = () => {
+    if (!engine) throw new Error('The engine is not running');
+    return engine;
+  };
   beforeAll(async () => {
     engine = await ChromiumEngine.launch({ headless: true });
     site = await startSite(routes(running));
@@ -31,10 +35,15 @@ export function appSuite(routes: (site: () => FixtureSite) => Record<string, Rou
     get site(): FixtureSite {
       return running();
     },
-    /** Starts the app on its home screen with the settings given. */
-    async start(values: Record<string, string>): Promise<App> {
-      if (!engine) throw new Error('The engine is not running');
-      app = await startApp(engine, values);
+    get engine(): ChromiumEngine {
+      return launched();
+    },
+    /** Starts the app on its home screen with the settings given; `prepare` sets its fakes. */
+    async start(
+      values: Record<string, string>,
+      prepare?: Parameters<typeof startApp>[2],
+    ): Promise<App> {
+      app = await startApp(launched(), values, prepare);
       return app;
     },
   };

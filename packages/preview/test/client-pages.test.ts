@@ -1,40 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumEngine, mobileViewport, type ChromiumWebView } from '../src/engine';
+import { describe, expect, it, vi } from 'vitest';
+import { mobileViewport, type ChromiumWebView } from '../src/engine';
 import { WebViewSlots } from '../src/host/web-view-slots';
-import { startApp, type App } from './app-harness';
+import type { App } from './app-harness';
+import { appSuite } from './app-suite';
 import { defaultOptions, openRecorded } from './engine-recorder';
 import { clientPages } from './client-pages';
-import { startSite, until, type FixtureSite } from './fixture-site';
+import { until } from './fixture-site';
 import { pageText, tap } from './page-input';
 
 vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
 
-let engine: ChromiumEngine;
-let site: FixtureSite;
-let app: App | undefined;
+const suite = appSuite(() => clientPages);
 
-beforeAll(async () => {
-  engine = await ChromiumEngine.launch({ headless: true });
-  site = await startSite(clientPages);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
-});
-
-const shop = (path: string) => site.url(path, 'shop');
+const shop = (path: string) => suite.site.url(path, 'shop');
 /** What the page wrote into its #out. */
 const said = (view: ChromiumWebView) =>
   pageText(view, 'document.getElementById("out").textContent');
 
 async function open(path: string, values: Record<string, string> = {}) {
-  app = await startApp(engine, { app_url: shop(path), ...values });
+  const app = await suite.start({ app_url: shop(path), ...values });
   await app.at(path);
   await until(() => app && !app.view().body.loader, 'the loader to go');
   return app;
@@ -66,7 +50,7 @@ describe('page dialogs', () => {
     const a = await open('/dialogs');
     const tapped = tap(a.main, `#${button}`);
     const dialog = await until(() => a.dialog('pageDialog'), 'the page dialog');
-    expect(dialog).toMatchObject({ title: `http://shop.localhost:${site.port}`, message });
+    expect(dialog).toMatchObject({ title: `http://shop.localhost:${suite.site.port}`, message });
     answer(a, dialog.id);
     await tapped;
     await until(
@@ -81,7 +65,7 @@ describe('page dialogs', () => {
     ['Cancel', 'cancel', '/leave'],
   ])('asks before a page that wants it is left; %s', async (_name, button, path) => {
     const a = await open('/leave');
-    const asked = site.requests.length;
+    const asked = suite.site.requests.length;
     const tapped = tap(a.main, '#away');
     const dialog = await until(() => a.dialog('pageDialog'), 'the leave-page question');
     expect(dialog.cancelText).toBe('Cancel');
@@ -89,11 +73,11 @@ describe('page dialogs', () => {
     await tapped;
     await a.at(path);
     if (path === '/leave')
-      expect(site.requests.slice(asked)).not.toContain('GET shop.localhost /left');
+      expect(suite.site.requests.slice(asked)).not.toContain('GET shop.localhost /left');
   });
 
   it('without a handler answers as a phone’s bare web view: alerts go on, questions are refused', async () => {
-    const page = await openRecorded(engine, shop('/dialogs'));
+    const page = await openRecorded(suite.engine, shop('/dialogs'));
     await page.seen(`stop ${shop('/dialogs')}`);
     for (const id of ['#alert', '#confirm', '#prompt']) await tap(page.view, id);
     await until(
@@ -190,7 +174,7 @@ describe('input at the page’s scale', () => {
     ['a long press after pinch zoom', [pinchAt('#dot', 3), longPressOn('#dot')], 'touch dot;'],
   ])('%s on a page fitted to the width hits what the picture shows', async (_name, steps, seen) => {
     const slots = new WebViewSlots(
-      engine,
+      suite.engine,
       mobileViewport,
       () => {},
       () => {},
@@ -265,7 +249,7 @@ describe('single-page routes', () => {
     }
     // The same document all along: injected twice, at its load only.
     expect(await a.script('window.runs')).toBe(2);
-    expect(site.requests.filter((r) => r.includes(' /app'))).toHaveLength(1);
+    expect(suite.site.requests.filter((r) => r.includes(' /app'))).toHaveLength(1);
   });
 });
 
@@ -299,15 +283,16 @@ describe('reload after a form post', () => {
     await tap(a.main, '#place');
     await a.at('/placed');
     const placed = await pageText(a.main, 'document.getElementById("placed").textContent');
-    const posts = () => site.requests.filter((r) => r === 'POST shop.localhost /placed').length;
+    const posts = () =>
+      suite.site.requests.filter((r) => r === 'POST shop.localhost /placed').length;
     const before = posts();
     const ended = new Promise<void>((resolve) => a.main.onRefreshEnded(resolve));
-    const loads = site.requests.length;
+    const loads = suite.site.requests.length;
     reload(a);
     // The reload is over when the app ends the indicator, at the progress threshold.
     await ended;
     await until(() => !a.view().body.loader, 'the loader to go');
-    expect(site.requests.slice(loads)).toEqual([]);
+    expect(suite.site.requests.slice(loads)).toEqual([]);
     expect(posts()).toBe(before);
     expect(await pageText(a.main, 'document.getElementById("placed").textContent')).toBe(placed);
     // A page fetched with GET still reloads.
@@ -315,7 +300,7 @@ describe('reload after a form post', () => {
     await a.at('/placed');
     await a.main.reload();
     await until(
-      () => site.requests.filter((r) => r === 'GET shop.localhost /placed').length >= 2,
+      () => suite.site.requests.filter((r) => r === 'GET shop.localhost /placed').length >= 2,
       'the reload',
     );
   });

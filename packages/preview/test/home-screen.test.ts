@@ -1,35 +1,21 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumEngine } from '../src/engine';
-import { startApp, type App } from './app-harness';
-import {
-  html,
-  sendHtml,
-  startSite,
-  startUntrustedServer,
-  until,
-  type FixtureSite,
-} from './fixture-site';
+import { describe, expect, it, vi } from 'vitest';
+import { appSuite } from './app-suite';
+import { html, sendHtml, startSite, startUntrustedServer, until } from './fixture-site';
 import { tap } from './page-input';
 
 vi.setConfig({ testTimeout: 30000, hookTimeout: 30000 });
 
-let engine: ChromiumEngine;
-let site: FixtureSite;
-let app: App | undefined;
-
 const blobBytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 37) % 256));
 
-beforeAll(async () => {
-  engine = await ChromiumEngine.launch({ headless: true });
-  site = await startSite({
-    '/links': (_req, res, url) => {
-      const p = site.port;
-      sendHtml(
-        res,
-        html(`
+const suite = appSuite((site) => ({
+  '/links': (_req, res, url) => {
+    const p = site().port;
+    sendHtml(
+      res,
+      html(`
         <a id="internal" href="/inside">inside</a>
         <a id="sub" href="http://m.shop.localhost:${p}/sub">sub</a>
         <a id="foreign" href="http://other.localhost:${p}/away">foreign</a>
@@ -55,45 +41,34 @@ beforeAll(async () => {
         </script>
         <input id="upload" type="file">
         <p id="q">${url.search}</p>`),
-        { 'set-cookie': 'cart=42; Path=/' },
-      );
-    },
-    '/popup': (_req, res) =>
-      sendHtml(
-        res,
-        html(`<a id="away" href="http://other.localhost:${site.port}/away">away</a>
+      { 'set-cookie': 'cart=42; Path=/' },
+    );
+  },
+  '/popup': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<a id="away" href="http://other.localhost:${site().port}/away">away</a>
           <button id="close" onclick="window.close()">close</button>`),
-      ),
-    '/invoice': (req, res) => {
-      res.writeHead(200, {
-        'content-type': 'application/pdf',
-        'content-disposition': `attachment; filename="invoice.pdf"`,
-      });
-      res.end(`cookie:${req.headers.cookie ?? ''}`);
-    },
-    '/auth': (req, res) => {
-      if (req.headers.authorization === `Basic ${Buffer.from('ann:secret').toString('base64')}`) {
-        return sendHtml(res, html('<p id="who">signed in</p>'));
-      }
-      res.writeHead(401, { 'www-authenticate': 'Basic realm="Shop"' }).end('refused');
-    },
-  });
-});
+    ),
+  '/invoice': (req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-disposition': `attachment; filename="invoice.pdf"`,
+    });
+    res.end(`cookie:${req.headers.cookie ?? ''}`);
+  },
+  '/auth': (req, res) => {
+    if (req.headers.authorization === `Basic ${Buffer.from('ann:secret').toString('base64')}`) {
+      return sendHtml(res, html('<p id="who">signed in</p>'));
+    }
+    res.writeHead(401, { 'www-authenticate': 'Basic realm="Shop"' }).end('refused');
+  },
+}));
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const shop = (path: string) => suite.site.url(path, 'shop');
 
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
-});
-
-const shop = (path: string) => site.url(path, 'shop');
-
-async function open(values: Record<string, string>, prepare?: Parameters<typeof startApp>[2]) {
-  app = await startApp(engine, { app_url: shop('/links'), ...values }, prepare);
+async function open(values: Record<string, string>, prepare?: Parameters<typeof suite.start>[1]) {
+  const app = await suite.start({ app_url: shop('/links'), ...values }, prepare);
   await app.at('/links');
   await until(() => app && !app.view().body.loader, 'the loader to go');
   return app;
@@ -141,8 +116,7 @@ describe('page lifecycle', () => {
     const later = await startSite({ '/': (_req, res) => sendHtml(res, html('<p id="up">up</p>')) });
     const port = later.port;
     await later.close();
-    app = await startApp(engine, { app_url: `http://127.0.0.1:${port}/` });
-    const a = app;
+    const a = await suite.start({ app_url: `http://127.0.0.1:${port}/` });
     await until(() => a.view().body.errorScreen, 'the error screen');
     const revived = startSite(
       { '/': (_req, res) => sendHtml(res, html('<p id="up">up</p>')) },
@@ -214,7 +188,7 @@ describe('navigation policy on real links', () => {
     await a.at('/links');
     await tap(a.main, '#foreign');
     await until(
-      () => a.fakes.launcher.launched.includes(site.url('/away', 'other')),
+      () => a.fakes.launcher.launched.includes(suite.site.url('/away', 'other')),
       'outside launch',
     );
     expect(await a.script('location.pathname')).toBe('/links');
@@ -254,7 +228,7 @@ describe('popups', () => {
     );
     await tap(popup, '#away');
     await until(
-      () => a.fakes.launcher.launched.includes(site.url('/away', 'other')),
+      () => a.fakes.launcher.launched.includes(suite.site.url('/away', 'other')),
       'outside launch',
     );
     expect(await popup.evaluateJavascript('location.pathname')).toBe('/popup');
@@ -276,7 +250,7 @@ describe('downloads', () => {
 
   it('hands an attachment with the page’s cookies to the in-app downloader', async () => {
     // On 127.0.0.1: the downloader runs in Node, which resolves no *.localhost names.
-    const a = await open({ allow_in_app_file_downloading: '1', app_url: site.url('/links') });
+    const a = await open({ allow_in_app_file_downloading: '1', app_url: suite.site.url('/links') });
     await tap(a.main, '#attachment');
     const done = await until(
       () => a.downloader.events.items.find((e) => e.event.kind === 'completed'),
@@ -317,8 +291,7 @@ describe('prompts', () => {
   });
 
   it('asks for HTTP credentials in the dialog; Cancel gives up', async () => {
-    const a = await startApp(engine, { app_url: shop('/auth') });
-    app = a;
+    const a = await suite.start({ app_url: shop('/auth') });
     const dialog = await until(() => a.dialog('httpAuth'), 'the dialog');
     a.home().editDialogField(dialog.id, 'username', 'ann');
     a.home().editDialogField(dialog.id, 'password', 'secret');
@@ -328,7 +301,7 @@ describe('prompts', () => {
       'signed in',
     );
 
-    await a.main.loadUrl(site.url('/auth', 'private'));
+    await a.main.loadUrl(suite.site.url('/auth', 'private'));
     const second = await until(() => a.dialog('httpAuth'), 'the second dialog');
     a.home().pressDialogButton(second.id, 'cancel');
     await until(async () => (await a.script('document.body.textContent')) === 'refused', 'refused');
@@ -336,10 +309,9 @@ describe('prompts', () => {
 
   it('refuses a self-signed https page and shows the error screen', async () => {
     const server = await startUntrustedServer((_req, res) => sendHtml(res, html('secret')));
-    const a = await startApp(engine, {
+    const a = await suite.start({
       app_url: server.url,
     });
-    app = a;
     await until(() => a.view().body.errorScreen, 'the error screen');
     expect(await a.script('document.body?.textContent ?? ""')).not.toContain('secret');
     server.close();
