@@ -1,5 +1,10 @@
 import CookieManager from '@react-native-cookies/cookies';
-import { runName, settleName, type Settlement } from '@portico/core/bridge/bridge-protocol';
+import {
+  runName,
+  settleExpression,
+  settleName,
+  type Settlement,
+} from '@portico/core/bridge/bridge-protocol';
 import { BridgeReceiver } from '@portico/core/bridge/bridge-receiver';
 import { evaluationScript, pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
 import type {
@@ -56,10 +61,10 @@ interface PendingEvaluation {
   readonly documents: number;
 }
 
-/** The script that settles a page's call or question, by its number. */
+/** The script that settles a page's call or question, by its number; a missing value arrives as null. */
 function settleScript(id: number, outcome: Settlement): string {
-  const value = outcome.ok ? (outcome.value ?? null) : outcome.error;
-  return `window.${settleName} && window.${settleName}(${id}, ${outcome.ok}, ${JSON.stringify(value)}); true;`;
+  const settled = outcome.ok ? { ok: true as const, value: outcome.value ?? null } : outcome;
+  return `window.${settleName} && ${settleExpression(id, settled)}; true;`;
 }
 
 /**

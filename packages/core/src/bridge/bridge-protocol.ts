@@ -48,3 +48,10 @@ export type BridgeMessage =
 /** How a call or an evaluation ended. */
 export type Settlement =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
+
+/** The expression that settles a page's call or question, by its number, in its context. */
+export function settleExpression(id: number, outcome: Settlement): string {
+  const value = outcome.ok ? outcome.value : outcome.error;
+  const text = value === undefined ? 'undefined' : JSON.stringify(value);
+  return `window.${settleName}(${id}, ${outcome.ok}, ${text})`;
+}

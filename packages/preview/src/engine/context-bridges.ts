@@ -1,6 +1,4 @@
-import type { Settlement } from '@portico/core/bridge/bridge-protocol';
 import { BridgeReceiver, type BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
-import { settleName } from '@portico/core/bridge/bridge-protocol';
 
 /** A page's bridge receivers, one per execution context (a document of a frame). */
 export class ContextBridges {
@@ -29,11 +27,4 @@ export class ContextBridges {
     for (const receiver of this.receivers.values()) receiver.close();
     this.receivers.clear();
   }
-}
-
-/** The expression that settles a page's call in its context. */
-export function settleExpression(id: number, outcome: Settlement): string {
-  const value = outcome.ok ? outcome.value : outcome.error;
-  const text = value === undefined ? 'undefined' : JSON.stringify(value);
-  return `window.${settleName}(${id}, ${outcome.ok}, ${text})`;
 }
