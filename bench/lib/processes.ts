@@ -37,7 +37,7 @@ export function cpuTicks(pid: number): number {
 }
 
 /** Proportional resident memory, in MB: each shared page counted once among its sharers. */
-export function pssMb(pid: number): number {
+function pssMb(pid: number): number {
   const match = /Pss:\s+(\d+) kB/.exec(read(`/proc/${pid}/smaps_rollup`) ?? '');
   return match ? Number(match[1]) / 1024 : 0;
 }

@@ -71,7 +71,7 @@ export function percentDecode(text: string): string {
  * Decodes an HTML form value as web engines do: "+" is a space, percent-escapes are UTF-8, a lone
  * "%" stays and a broken UTF-8 sequence becomes one U+FFFD.
  */
-export function formDecode(text: string): string {
+function formDecode(text: string): string {
   return text.replaceAll('+', ' ').replace(ESCAPE_RUN, decodeEscapeRun);
 }
 

@@ -5,7 +5,7 @@ import { coreAssetsFolder } from '../platform/asset-bundle';
 import { fileInFolder } from '../platform/file-names';
 
 /** The client's own pictures, by the names the app asks for. */
-export const clientPictures = [
+const clientPictures = [
   'logo_splash.png',
   'bg_splash.png',
   'bg_splash.gif',
@@ -18,7 +18,7 @@ type ClientPicture = (typeof clientPictures)[number];
 export class AssetsRefused extends Error {}
 
 /** The client's pictures that the table shows. */
-export function picturesShown(settings: SettingsMap): ClientPicture[] {
+function picturesShown(settings: SettingsMap): ClientPicture[] {
   const shown: ClientPicture[] = [];
   const splash = settings.module_status_splash === '1';
   if (splash && settings.enable_splash_logo === '1') shown.push('logo_splash.png');

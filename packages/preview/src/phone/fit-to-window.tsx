@@ -61,7 +61,7 @@ function windowSize(): Size {
 }
 
 /** The largest scale up to 1 at which the content fits the window inside the page's margin. */
-export function fitScale(content: Size, window: Size): number {
+function fitScale(content: Size, window: Size): number {
   if (content.width <= 0 || content.height <= 0) return 1;
   const room = {
     width: Math.max(1, window.width - 2 * PAGE_MARGIN),

@@ -22,7 +22,7 @@ function isRunning(pid: number): boolean {
  * Removes the temporaries a process that has ended (a crash, a kill) left in a folder. Other
  * files, and the temporaries of processes that still run, are left alone.
  */
-export async function removeStaleTemporaries(folder: string): Promise<void> {
+async function removeStaleTemporaries(folder: string): Promise<void> {
   let names: string[];
   try {
     names = await readdir(folder);

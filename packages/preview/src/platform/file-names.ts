@@ -11,7 +11,7 @@ const isBidiControl = (c: string): boolean =>
  * The longest name in UTF-8 bytes: file systems allow 255, and the free-name suffix " (n)" must
  * still fit.
  */
-export const MAX_FILE_NAME_BYTES = 200;
+const MAX_FILE_NAME_BYTES = 200;
 /** An "extension" longer than this is part of the name, not a type to keep. */
 const MAX_EXTENSION_BYTES = 32;
 
