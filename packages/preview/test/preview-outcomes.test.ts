@@ -57,12 +57,19 @@ afterAll(async () => {
 const panelText = (name: string) => phone.textOf(`[data-testid="${name}-panel"]`);
 
 /** Waits until a panel says the text. */
-function panelSays(name: string, text: string, timeoutMs?: number): Promise<unknown> {
-  return until(
-    `the ${name} panel to say ${text}`,
-    async () => (await panelText(name)).includes(text),
-    timeoutMs,
-  );
+async function panelSays(name: string, text: string, timeoutMs?: number): Promise<unknown> {
+  try {
+    return await until(
+      `the ${name} panel to say ${text}`,
+      async () => (await panelText(name)).includes(text),
+      timeoutMs,
+    );
+  } catch (error) {
+    // What the panel says instead, and whether the error screen covers the page.
+    const said = await panelText(name).catch(() => '(unreadable)');
+    const covered = await phone.rectOf('[data-testid="error-screen"]').catch(() => null);
+    throw new Error(`${String(error)}; it says: ${said}${covered ? '; error screen on show' : ''}`);
+  }
 }
 
 /**
