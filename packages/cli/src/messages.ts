@@ -37,6 +37,8 @@ export const notJson = (file: string, reason: string) => `error: ${file} is not 
 export const notBuilt = 'The table has errors: nothing was written.';
 export const written = (path: string) => `Wrote the built-in table to ${path}`;
 export const notPrepared = 'The table cannot be prepared: nothing was written.';
+export const picturesRefused = (dir: string) =>
+  `The pictures in ${dir} are not usable: nothing was written.`;
 export const prepareFailed = (dir: string, reason: string) =>
   `error: preparing the Android project in ${dir} failed: ${reason}`;
 export const prepared = (name: string, appId: string, dir: string) =>

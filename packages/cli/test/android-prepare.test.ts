@@ -254,7 +254,7 @@ describe('portico android prepare', () => {
     SLOW,
   );
 
-  it.each([
+  it.each<[string, Record<string, string>, string[], Record<string, string>, string]>([
     [
       'a table with errors',
       {
@@ -263,30 +263,49 @@ describe('portico android prepare', () => {
         module_status_firebase: '0',
       },
       [],
+      {},
       'splashscreen_bg_color',
     ],
     [
       'push without its configuration file',
       { app_url: 'https://shop.example/', module_status_firebase: '1', firebase_json: 'push.json' },
       [],
+      {},
       '--google-services',
     ],
     [
       'a folder of something else',
       { app_url: 'https://shop.example/', module_status_firebase: '0' },
       ['notes.txt'],
+      {},
       'holds files of something else',
     ],
-  ])('refuses %s, writing nothing', async (name, values, present, said) => {
+    [
+      'a splash logo that is no picture',
+      { app_url: 'https://shop.example/', module_status_firebase: '0' },
+      [],
+      { 'logo_splash.png': '<html>not a picture</html>' },
+      'error: logo_splash.png: not a PNG, GIF, JPEG or WebP picture',
+    ],
+  ])('refuses %s, writing nothing', async (name, values, present, pictures, said) => {
     const out = join(dir, `refused-${name.replace(/\W+/g, '-')}`);
     await mkdir(out);
     for (const entry of present) await writeFile(join(out, entry), 'mine');
+    const assets: string[] = [];
+    if (Object.keys(pictures).length > 0) {
+      const folder = `${out}-pictures`;
+      await mkdir(folder);
+      for (const [picture, content] of Object.entries(pictures))
+        await writeFile(join(folder, picture), content);
+      assets.push('--assets', folder);
+    }
     const result = await cli(
       'android',
       'prepare',
       await file(`${name}.json`, JSON.stringify(values)),
       '--out',
       out,
+      ...assets,
     );
     expect(result.status).toBe(1);
     expect(result.err).toContain(said);

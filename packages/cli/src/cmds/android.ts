@@ -1,6 +1,8 @@
+import { resolve } from 'node:path';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
+import { clientPictureFaults } from '../assets/client-pictures';
 import { androidPlan, type AndroidOptions } from '../android/android-plan';
 import { writeAndroidProject } from '../android/prepare-project';
 import * as messages from '../messages';
@@ -28,6 +30,15 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
     return 1;
   }
   const { plan } = planned;
+  if (options.assets !== undefined) {
+    // The pictures are checked as the preview checks them, before anything is written.
+    const faults = await clientPictureFaults(options.assets, settings);
+    if (faults.length > 0) {
+      for (const fault of faults) io.err(`error: ${fault}`);
+      io.err(messages.picturesRefused(resolve(options.assets)));
+      return 1;
+    }
+  }
   try {
     await writeAndroidProject({
       settings,
