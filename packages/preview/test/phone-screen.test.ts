@@ -152,7 +152,10 @@ it('draws the page behind a popup as it is, without the bar of a paused page', a
   const slot = (await phone.evaluate<string>(
     `document.querySelector('${popupView}').dataset.testid.slice('web-view-'.length)`,
   )) as `window:${number}`;
-  await until('the popup page to stop loading', () => preview.slots.loadStops(slot).count > 0);
+  await until(
+    'the popup page to be loaded',
+    async () => (await preview.slots.documentState(slot).catch(() => 'none')) === 'complete',
+  );
   const taken = await preview.slots.retakePicture(slot);
   await until('a picture of the loaded popup', () =>
     phone.evaluate<boolean>(

@@ -635,16 +635,17 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   }
 
   /**
-   * Makes the page draw a new frame. A still page draws none of its own, even when what the
-   * browser drew over it last (the "paused in debugger" bar) has gone since.
+   * A picture of the page drawn now. A page hidden behind a popup's tab sends no screencast frame
+   * of its own, even when what the browser drew over it last (the "paused in debugger" bar) has
+   * gone since.
    */
-  async drawAfresh(): Promise<void> {
+  async drawAfresh(quality: number): Promise<{ data: string; scrollTop: number }> {
     const session = await this.page();
-    await session.send('Page.captureScreenshot', {
-      format: 'jpeg',
-      quality: 1,
-      optimizeForSpeed: true,
-    });
+    const [{ data }, metrics] = await Promise.all([
+      session.send('Page.captureScreenshot', { format: 'jpeg', quality }),
+      session.send('Page.getLayoutMetrics'),
+    ]);
+    return { data, scrollTop: metrics.cssVisualViewport.pageY };
   }
 
   /** Sizes the page's viewport in CSS pixels, as the phone's layout sizes the web view. */

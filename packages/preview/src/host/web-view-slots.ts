@@ -93,11 +93,21 @@ export class WebViewSlots implements WebViewFactory {
         await this.applySize(key, slot);
         await this.startScreencast(key, slot);
         // While a window waits to be set up, its opener's page is paused with it and Chromium
-        // draws "paused in debugger" over it: that picture must not stay behind the popup.
+        // draws "paused in debugger" over it: that picture must not stay behind the popup. The
+        // popup's tab hides its opener, whose screencast then sends nothing reliable, so the
+        // opener's picture is taken directly once the window runs.
         const main = this.slots.get('main');
         if (key !== 'main' && main?.ready) {
-          await main.view.drawAfresh();
-          await this.retakePicture('main');
+          const { data, scrollTop } = await main.view.drawAfresh(SCREENCAST_QUALITY);
+          if (this.slots.get('main') !== main) return;
+          main.lastFrame = {
+            type: 'frame',
+            slot: 'main',
+            data,
+            scrollTop,
+            number: ++this.frameNumber,
+          };
+          this.send(main.lastFrame);
         }
       })
       .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
@@ -113,6 +123,16 @@ export class WebViewSlots implements WebViewFactory {
   /** The app's load stops in the slot's current web view; none before it has one. */
   loadStops(key: SlotKey): LoadStops {
     return this.slots.get(key)?.loadStops ?? { count: 0, url: null };
+  }
+
+  /**
+   * The document state of the slot's page. A popup may start loading before the engine listens
+   * to it, so its first load need not be reported; its document still says when it is done.
+   */
+  async documentState(key: SlotKey): Promise<unknown> {
+    const slot = this.slots.get(key);
+    if (!slot?.ready) return 'none';
+    return slot.view.evaluateJavascript('document.readyState');
   }
 
   /**
