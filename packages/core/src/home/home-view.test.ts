@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flagReadings } from '../testing/flag-readings';
 import { startHome } from '../testing/home-fixture';
 
 const quiet = { module_status_firebase: '0' };
@@ -12,17 +13,13 @@ describe('homeView', () => {
     expect(startHome({ ...quiet, banner_ad_appearance: setting }).view().body.layout).toBe(layout);
   });
 
-  it.each([
-    ['1', true],
-    ['0', false],
-    ['2', false],
-    ['', false],
-    ['true', false],
-    ['01', false],
-  ])('safe_area_bottom_enabled %j keeps the bottom clear: %s', (setting, bottom) => {
-    const { view } = startHome({ ...quiet, safe_area_bottom_enabled: setting });
-    expect(view().safeArea).toEqual({ left: true, top: true, right: true, bottom });
-  });
+  it.each(flagReadings)(
+    'safe_area_bottom_enabled %j keeps the bottom clear: %s',
+    (setting, bottom) => {
+      const { view } = startHome({ ...quiet, safe_area_bottom_enabled: setting });
+      expect(view().safeArea).toEqual({ left: true, top: true, right: true, bottom });
+    },
+  );
 
   it('draws the loader from the start in its colours, over the first page', () => {
     const { view } = startHome({

@@ -5,6 +5,7 @@ import { routeTable } from '../app/main';
 import { HomeScreenState } from '../home/home-screen-state';
 import { createSettings, type SettingsMap } from '../settings/catalogue';
 import { createFakePlatform } from '../testing/fake-platform';
+import { flagReadings } from '../testing/flag-readings';
 import { splashView, SplashScreenState } from './splash-screen';
 
 function startSplash(settings: SettingsMap) {
@@ -86,33 +87,25 @@ describe('splashView', () => {
     });
   });
 
-  // Only the exact text "1" is on; a mutation to `!== '0'` or a loose reading fails a row.
-  const flagValues = [
-    ['1', true],
-    ['0', false],
-    ['2', false],
-    ['', false],
-    ['true', false],
-    ['01', false],
-    [' 1', false],
-  ] as const;
-
-  it.each(flagValues)('enable_splash_logo %j shows the logo: %s', (value, on) => {
+  it.each(flagReadings)('enable_splash_logo %j shows the logo: %s', (value, on) => {
     expect(view({ enable_splash_logo: value }).logo !== null).toBe(on);
   });
 
-  it.each(flagValues)('app_plan %j shows the footer: %s', (value, on) => {
+  it.each(flagReadings)('app_plan %j shows the footer: %s', (value, on) => {
     expect(view({ app_plan: value }).footer !== null).toBe(on);
   });
 
-  it.each(flagValues)('splash_status_bar_use_default %j takes the default bar: %s', (value, on) => {
-    const bar = view({
-      splash_status_bar_use_default: value,
-      status_bar_bg_color: '#000000',
-      splash_status_bar_bg_color: '#ffffff',
-    }).appBar;
-    expect(bar?.backgroundColor).toBe(on ? 0xff000000 : 0xffffffff);
-  });
+  it.each(flagReadings)(
+    'splash_status_bar_use_default %j takes the default bar: %s',
+    (value, on) => {
+      const bar = view({
+        splash_status_bar_use_default: value,
+        status_bar_bg_color: '#000000',
+        splash_status_bar_bg_color: '#ffffff',
+      }).appBar;
+      expect(bar?.backgroundColor).toBe(on ? 0xff000000 : 0xffffffff);
+    },
+  );
 
   it('colours its background and status bar from the chosen keys', () => {
     expect(view({ splashscreen_bg_color: '#102030' }).backgroundColor).toBe(0xff102030);
