@@ -11,7 +11,7 @@ export default tseslint.config(
   },
   {
     // Expo loads config plugins with require, untranspiled.
-    files: ['packages/android/plugin/**/*.js'],
+    files: ['packages/android/plugin/**/*.js', 'packages/android/app.plugin.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { require: 'readonly', module: 'writable' },

@@ -26,7 +26,7 @@ export default defineConfig({
           // Native modules are mocked at their imports; nothing of React Native runs in Node.
           name: 'android',
           environment: 'node',
-          include: ['packages/android/{src,test}/**/*.test.ts'],
+          include: ['packages/android/{src,test,project}/**/*.test.ts'],
         },
       },
       {

@@ -6,15 +6,7 @@ const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-/**
- * @typedef {{ name: string, maxSdkVersion?: number }} Permission
- * @typedef {{
- *   permissions: Permission[],
- *   removedPermissions: string[],
- *   querySchemes: string[],
- *   screenOrientation: string,
- * }} Props
- */
+/** @typedef {import('./plugin-props').PorticoPluginProps} Props */
 
 /** A bell, white on transparent as the status bar wants it. */
 const notificationIcon = `<vector xmlns:android="http://schemas.android.com/apk/res/android"

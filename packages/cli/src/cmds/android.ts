@@ -3,8 +3,7 @@ import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
 import { clientPictureFaults } from '../assets/client-pictures';
-import { androidPlan, type AndroidOptions } from '../android/android-plan';
-import { writeAndroidProject } from '../android/prepare-project';
+import { androidPlan, type AndroidOptions, writeAndroidProject } from '@portico/android/project';
 import * as messages from '../messages';
 import { type CommandIo, readTable, report } from './settings';
 

@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import { parseUri } from '@portico/core/functions/uri';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import { isPushConfigured } from '@portico/core/settings/readers';
+import type { Permission, PorticoPluginProps } from '../plugin/plugin-props';
 
 /** What the command line was given for a client's Android project. */
 export interface AndroidOptions {
@@ -11,12 +12,6 @@ export interface AndroidOptions {
   readonly scheme?: string;
   /** Given only when the table configures push. */
   readonly googleServicesFile?: string;
-}
-
-export interface Permission {
-  readonly name: string;
-  /** Asked for only up to this API level. */
-  readonly maxSdkVersion?: number;
 }
 
 /** The client's Android project: the app config and what the project plugin writes. */
@@ -161,6 +156,12 @@ export function androidPlan(
 /** The Expo app config of the plan; `plugin` is the project plugin's module path. */
 export function expoConfig(plan: AndroidPlan, plugin: string): ExpoConfig {
   const { screenOrientation } = plan;
+  const props: PorticoPluginProps = {
+    permissions: plan.permissions,
+    removedPermissions: plan.removedPermissions,
+    querySchemes: QUERY_SCHEMES,
+    screenOrientation,
+  };
   return {
     name: plan.name,
     slug: plan.appId.replace(/[^a-zA-Z0-9-]/g, '-'),
@@ -194,15 +195,7 @@ export function expoConfig(plan: AndroidPlan, plugin: string): ExpoConfig {
     plugins: [
       ['expo-build-properties', { android: SDK_LEVELS }],
       ...(plan.push ? ['@react-native-firebase/app'] : []),
-      [
-        plugin,
-        {
-          permissions: plan.permissions,
-          removedPermissions: plan.removedPermissions,
-          querySchemes: QUERY_SCHEMES,
-          screenOrientation,
-        },
-      ],
+      [plugin, props],
     ],
   };
 }

@@ -23,9 +23,10 @@ import { iconFontOpenType } from './icon-font';
 const run = promisify(execFile);
 const require = createRequire(import.meta.url);
 
-const coreAssets = fileURLToPath(new URL('../../../core/assets/', import.meta.url));
-const androidPackage = fileURLToPath(new URL('../../../android/', import.meta.url));
-const PLUGIN = '@portico/android/plugin/with-portico-android.js';
+const coreAssets = join(dirname(require.resolve('@portico/core/package.json')), 'assets');
+/** This package: the app the client's project is built from. */
+const androidPackage = fileURLToPath(new URL('../', import.meta.url));
+const PLUGIN = '@portico/android';
 const ICON_FONT = 'assets/fonts/MaterialIconsOutlined.otf';
 /** Written into every prepared project; only such a folder is prepared again over. */
 const MARKER = 'portico-client.json';
