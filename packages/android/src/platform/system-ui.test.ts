@@ -1,16 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { main } from '@portico/core/app/main';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { createFakePlatform } from '@portico/core/testing/fake-platform';
 import { androidSystemUi as systemUi } from './system-ui';
 
 vi.mock('react-native', () => ({ StatusBar: { pushStackEntry: vi.fn() } }));
 vi.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: vi.fn() } }));
-vi.mock('expo-screen-orientation', () => ({
-  OrientationLock: { PORTRAIT_UP: 3, LANDSCAPE: 5, LANDSCAPE_LEFT: 6, LANDSCAPE_RIGHT: 7 },
+vi.mock('expo-screen-orientation', async () => ({
+  // The module's own enum: its numbers are what reaches the native side.
+  ...(await vi.importActual<object>('expo-screen-orientation/build/ScreenOrientation.types.js')),
   lockAsync: vi.fn(),
   unlockAsync: vi.fn(),
 }));
 const { StatusBar } = await import('react-native');
 const { NavigationBar } = await import('expo-navigation-bar');
 const orientation = await import('expo-screen-orientation');
+
+/**
+ * What each lock number means on Android, read from the module's Kotlin enums: the lock's name is
+ * mapped to the activity orientation attribute of the same name, whose ActivityInfo constant names
+ * the manifest's `screenOrientation` value (SCREEN_ORIENTATION_REVERSE_LANDSCAPE: reverseLandscape).
+ */
+function androidMeaningOfLocks(): ReadonlyMap<number, string> {
+  const root = dirname(createRequire(import.meta.url).resolve('expo-screen-orientation/package.json'));
+  const enums = join(root, 'android/src/main/java/expo/modules/screenorientation/enums');
+  const lockSource = readFileSync(join(enums, 'OrientationLock.kt'), 'utf8');
+  const attrSource = readFileSync(join(enums, 'OrientationAttr.kt'), 'utf8');
+  const attrs = new Map(
+    [...attrSource.matchAll(/^\s*(\w+)\(ActivityInfo\.SCREEN_ORIENTATION_(\w+)\)/gm)].map(
+      ([, name, constant]) => [
+        name!,
+        constant!.toLowerCase().replace(/_(\w)/g, (_, letter: string) => letter.toUpperCase()),
+      ],
+    ),
+  );
+  const meanings = new Map<number, string>();
+  for (const [, name, value] of lockSource.matchAll(/^\s*(\w+)\((\d+)\)/gm)) {
+    const manifest = attrs.get(name!);
+    if (manifest !== undefined) meanings.set(Number(value), manifest);
+  }
+  return meanings;
+}
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -21,20 +54,36 @@ describe('the system bars and the rotation lock', () => {
     expect(NavigationBar.setHidden).toHaveBeenCalledWith(true);
   });
 
+  it('reads the module’s enums (the lock table below rests on them)', () => {
+    expect(androidMeaningOfLocks().size).toBeGreaterThanOrEqual(7);
+  });
+
+  // The manifest's orientation is the one the prepared project writes for the table's value;
+  // the rotation lock at start must be the same, or the screen turns once the app runs.
   it.each([
-    [['portraitUp'], 3],
-    [['landscapeLeft'], 6],
-    [['landscapeRight'], 7],
-    [['landscapeLeft', 'landscapeRight'], 5],
+    ['2', 'portrait'],
+    ['3', 'landscape'],
+    ['4', 'reverseLandscape'],
+  ])('app_orientation %j locks what the manifest’s %s means', async (value, manifest) => {
+    const platform = { ...createFakePlatform(), systemUi };
+    await main(createSettings({ app_orientation: value, module_status_splash: '0' }), platform);
+    await vi.waitFor(() => expect(orientation.lockAsync).toHaveBeenCalledOnce());
+    const [lock] = vi.mocked(orientation.lockAsync).mock.calls[0]!;
+    expect(androidMeaningOfLocks().get(lock)).toBe(manifest);
+  });
+
+  it.each([
+    [['landscapeLeft', 'landscapeRight'], 'sensorLandscape'],
     [['portraitUp', 'landscapeLeft'], undefined],
     [[], undefined],
-  ] as const)('locks %j as %s (none: unlocked)', async (orientations, lock) => {
+  ] as const)('locks %j as %s (none: unlocked)', async (orientations, meaning) => {
     await systemUi.setPreferredOrientations(orientations);
-    if (lock === undefined) {
+    if (meaning === undefined) {
       expect(orientation.unlockAsync).toHaveBeenCalledOnce();
       expect(orientation.lockAsync).not.toHaveBeenCalled();
     } else {
-      expect(orientation.lockAsync).toHaveBeenCalledWith(lock);
+      const [lock] = vi.mocked(orientation.lockAsync).mock.calls[0]!;
+      expect(androidMeaningOfLocks().get(lock)).toBe(meaning);
     }
   });
 

@@ -3,10 +3,16 @@ import { lockAsync, OrientationLock, unlockAsync } from 'expo-screen-orientation
 import { StatusBar } from 'react-native';
 import type { Orientation, SystemUi } from '@portico/core/platform/system-ui';
 
+/**
+ * The app names a landscape by the side the device's top is turned to: "landscapeLeft" is the
+ * manifest's `landscape` (the device turned counter-clockwise), "landscapeRight" its
+ * `reverseLandscape`. The module names them by the content's rotation the other way round: its
+ * LANDSCAPE_RIGHT locks Android's landscape, its LANDSCAPE_LEFT the reverse landscape.
+ */
 const locks: Readonly<Record<Orientation, OrientationLock>> = {
   portraitUp: OrientationLock.PORTRAIT_UP,
-  landscapeLeft: OrientationLock.LANDSCAPE_LEFT,
-  landscapeRight: OrientationLock.LANDSCAPE_RIGHT,
+  landscapeLeft: OrientationLock.LANDSCAPE_RIGHT,
+  landscapeRight: OrientationLock.LANDSCAPE_LEFT,
 };
 
 /** Both system bars hidden (a swipe from the edge shows them for a while) and the rotation lock. */
