@@ -6,6 +6,8 @@ vi.mock('./App', () => ({ App: () => null }));
 vi.mock('expo', () => ({ registerRootComponent: vi.fn() }));
 vi.mock('@notifee/react-native', () => ({ default: { onBackgroundEvent: vi.fn() } }));
 vi.mock('../platform/local-notifications', () => ({ handleNotificationEvent: vi.fn() }));
+vi.mock('react-native', () => ({ AppState: { addEventListener: vi.fn() } }));
+vi.mock('@preeternal/react-native-cookie-manager', () => ({ default: { flush: vi.fn() } }));
 vi.mock('@react-native-firebase/app', () => ({ getApp: vi.fn() }));
 vi.mock('@react-native-firebase/messaging', () => ({
   getMessaging: vi.fn(() => ({})),
@@ -14,6 +16,8 @@ vi.mock('@react-native-firebase/messaging', () => ({
 const { registerRootComponent } = await import('expo');
 const { default: notifee } = await import('@notifee/react-native');
 const { handleNotificationEvent } = await import('../platform/local-notifications');
+const { AppState } = await import('react-native');
+const { default: CookieManager } = await import('@preeternal/react-native-cookie-manager');
 const { getApp } = await import('@react-native-firebase/app');
 const { setBackgroundMessageHandler } = await import('@react-native-firebase/messaging');
 
@@ -48,5 +52,18 @@ describe('the entry of a client’s app', () => {
     registerPorticoApp(client({ module_status_firebase: '0' }));
     expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
     expect(registerRootComponent).toHaveBeenCalledOnce();
+  });
+
+  it('writes the cookie store to disk each time the app goes to the background', () => {
+    vi.mocked(CookieManager.flush).mockResolvedValue(undefined);
+    registerPorticoApp(client({}));
+    const [type, listener] = vi.mocked(AppState.addEventListener).mock.calls[0]!;
+    expect(type).toBe('change');
+    listener('active');
+    expect(CookieManager.flush).not.toHaveBeenCalled();
+    listener('background');
+    listener('active');
+    listener('background');
+    expect(CookieManager.flush).toHaveBeenCalledTimes(2);
   });
 });

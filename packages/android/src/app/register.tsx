@@ -1,8 +1,10 @@
 import notifee from '@notifee/react-native';
 import { registerRootComponent } from 'expo';
+import { AppState } from 'react-native';
 import { receiveFirebaseNotificationInBackgroundCallback } from '@portico/core/functions/notifications';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { isPushConfigured } from '@portico/core/settings/readers';
+import { flushCookieStore } from '../platform/cookie-store';
 import { handleNotificationEvent } from '../platform/local-notifications';
 import { firebasePushClient } from '../platform/push-client';
 import { App } from './App';
@@ -21,5 +23,9 @@ export function registerPorticoApp(client: ClientBuild): void {
     );
   }
   notifee.onBackgroundEvent(handleNotificationEvent);
+  // A process in the background may be ended at any time; its sign-in cookies go to disk first.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'background') void flushCookieStore();
+  });
   registerRootComponent(() => <App settings={settings} client={client} />);
 }

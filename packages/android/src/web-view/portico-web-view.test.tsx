@@ -28,7 +28,7 @@ vi.mock('react-native-webview', async () => {
     }),
   };
 });
-vi.mock('@react-native-cookies/cookies', () => ({ default: { get: vi.fn() } }));
+vi.mock('@preeternal/react-native-cookie-manager', () => ({ default: { get: vi.fn() } }));
 
 afterEach(() => {
   cleanup();

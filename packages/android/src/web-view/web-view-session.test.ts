@@ -4,8 +4,8 @@ import type { WebViewEvents, WebViewOptions, WebViewSetup } from '@portico/core/
 import { PageHarness } from './page-harness';
 import { WebViewRegistry } from './web-view-registry';
 
-vi.mock('@react-native-cookies/cookies', () => ({ default: { get: vi.fn() } }));
-const { default: CookieManager } = await import('@react-native-cookies/cookies');
+vi.mock('@preeternal/react-native-cookie-manager', () => ({ default: { get: vi.fn() } }));
+const { default: CookieManager } = await import('@preeternal/react-native-cookie-manager');
 
 const options = { clearCache: false } as WebViewOptions;
 const mainSetup: WebViewSetup = {

@@ -1,4 +1,3 @@
-import CookieManager from '@react-native-cookies/cookies';
 import {
   runName,
   settleExpression,
@@ -13,6 +12,7 @@ import type {
   WebViewEvents,
   WebViewSetup,
 } from '@portico/core/platform/web-view';
+import { webViewCookies } from '../platform/cookie-store';
 import { hostOf, loadError, type NativeLoadError } from './load-errors';
 import { isPageQuestion, pageServices } from './page-services';
 
@@ -287,9 +287,8 @@ export class WebViewSession implements WebViewController {
     this.handlers.set(name, handler);
   }
 
-  async getCookies(url: string): Promise<Cookie[]> {
-    const cookies = await CookieManager.get(url);
-    return Object.values(cookies).map(({ name, value }) => ({ name, value }));
+  getCookies(url: string): Promise<Cookie[]> {
+    return webViewCookies(url);
   }
 
   async endRefreshing(): Promise<void> {
