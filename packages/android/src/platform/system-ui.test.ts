@@ -25,7 +25,9 @@ const orientation = await import('expo-screen-orientation');
  * the manifest's `screenOrientation` value (SCREEN_ORIENTATION_REVERSE_LANDSCAPE: reverseLandscape).
  */
 function androidMeaningOfLocks(): ReadonlyMap<number, string> {
-  const root = dirname(createRequire(import.meta.url).resolve('expo-screen-orientation/package.json'));
+  const root = dirname(
+    createRequire(import.meta.url).resolve('expo-screen-orientation/package.json'),
+  );
   const enums = join(root, 'android/src/main/java/expo/modules/screenorientation/enums');
   const lockSource = readFileSync(join(enums, 'OrientationLock.kt'), 'utf8');
   const attrSource = readFileSync(join(enums, 'OrientationAttr.kt'), 'utf8');
