@@ -34,10 +34,30 @@ describe('RecordingUrlLauncher', () => {
     const launcher = new RecordingUrlLauncher();
     expect(await launcher.canLaunchUrl(url)).toBe(expected);
     expect(await launcher.launchUrl(url)).toBe(expected);
-    expect(launcher.events.items).toEqual([
+    expect(launcher.events.items).toMatchObject([
       { kind: 'query', url, result: expected },
       { kind: 'launch', url, result: expected },
     ]);
+  });
+
+  it('records what an intent URI would start, read as the phone reads it', async () => {
+    const launcher = new RecordingUrlLauncher();
+    const url = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
+    expect(await launcher.launchUrl(url)).toBe(true);
+    expect(launcher.events.items[0]).toMatchObject({
+      kind: 'launch',
+      result: true,
+      intent: { data: 'zxing://scan/', packageName: 'com.example.scanner' },
+    });
+    // One Android cannot read starts nothing, and the app is told so.
+    expect(await launcher.launchUrl('intent://scan/#Intent;scheme=zxing;flavour=mint;end')).toBe(
+      false,
+    );
+    expect(launcher.events.items[1]).toEqual({
+      kind: 'launch',
+      url: 'intent://scan/#Intent;scheme=zxing;flavour=mint;end',
+      result: false,
+    });
   });
 
   it('only records unless given an opener', async () => {

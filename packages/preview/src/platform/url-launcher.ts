@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { intentOf, isIntentUri, type IntentUri } from '@portico/core/functions/intent-uri';
 import type { UrlLauncher } from '@portico/core/platform/url-launcher';
 import type { Opener } from './desktop-opener';
 import { EventList } from './event-list';
@@ -8,6 +9,14 @@ export interface LaunchRecord {
   readonly url: string;
   /** The answer the app got. */
   readonly result: boolean;
+  /** For an intent URI, what a phone would start, read as the Android app reads it. */
+  readonly intent?: IntentUri;
+}
+
+/** The intent a record carries, for intent URIs only. */
+function intentRecord(url: string): { intent?: IntentUri } {
+  const intent = intentOf(url);
+  return intent ? { intent } : {};
 }
 
 export interface UrlLauncherOptions {
@@ -19,8 +28,12 @@ export interface UrlLauncherOptions {
 
 const phoneSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'intent:']);
 
-/** Whether a phone would usually have an application for the URL's scheme. */
+/**
+ * Whether a phone would usually have an application for the URL's scheme; an intent URI that
+ * Android cannot read starts nothing.
+ */
 function hasPhoneScheme(url: string): boolean {
+  if (isIntentUri(url) && !intentOf(url)) return false;
   return URL.canParse(url) && phoneSchemes.has(new URL(url).protocol);
 }
 
@@ -39,7 +52,7 @@ export class RecordingUrlLauncher implements UrlLauncher {
 
   async canLaunchUrl(url: string): Promise<boolean> {
     const result = this.canLaunch(url);
-    this.events.push({ kind: 'query', url, result });
+    this.events.push({ kind: 'query', url, result, ...intentRecord(url) });
     return result;
   }
 
@@ -54,7 +67,7 @@ export class RecordingUrlLauncher implements UrlLauncher {
   async launchUrl(url: string): Promise<boolean> {
     const { opener } = this;
     const result = this.canLaunch(url) && (opener ? await opener(url) : true);
-    this.events.push({ kind: 'launch', url, result });
+    this.events.push({ kind: 'launch', url, result, ...intentRecord(url) });
     return result;
   }
 }

@@ -214,3 +214,93 @@ describe('shouldLoadURLinPopup', () => {
     expect(state.shouldLoadURLinPopup(url)).toBe(expected);
   });
 });
+
+describe('intent links no application takes', () => {
+  const scanner = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner';
+  const withFallback = (fallback: string) =>
+    `${scanner};S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const market = 'market://details?id=com.example.scanner';
+  const storePage = 'https://play.google.com/store/apps/details?id=com.example.scanner';
+
+  // What the launcher takes, and what then happens: launches in order, and pages loaded inside.
+  it.each<[string, string, (url: string) => boolean, string[], string[]]>([
+    ['taken by its app', `${scanner};end`, () => true, [`${scanner};end`], []],
+    [
+      'with a fallback the policy keeps inside',
+      withFallback('https://www.example.com/scan?x=1'),
+      (url) => !url.startsWith('intent:'),
+      [withFallback('https://www.example.com/scan?x=1')],
+      ['https://www.example.com/scan?x=1'],
+    ],
+    [
+      'with a fallback the policy sends outside',
+      withFallback('https://scanner.example.org/get'),
+      (url) => !url.startsWith('intent:'),
+      [withFallback('https://scanner.example.org/get'), 'https://scanner.example.org/get'],
+      [],
+    ],
+    [
+      'with a fallback that is no web page: the store instead',
+      withFallback('javascript:alert(1)'),
+      (url) => !url.startsWith('intent:'),
+      [withFallback('javascript:alert(1)'), market],
+      [],
+    ],
+    [
+      'without a fallback: the store app',
+      `${scanner};end`,
+      (url) => !url.startsWith('intent:'),
+      [`${scanner};end`, market],
+      [],
+    ],
+    [
+      'without a fallback or a store app: the store’s web page',
+      `${scanner};end`,
+      (url) => url.startsWith('https:'),
+      [`${scanner};end`, market, storePage],
+      [],
+    ],
+    [
+      'malformed: nothing more',
+      'intent://scan/#Intent;scheme=zxing',
+      () => false,
+      ['intent://scan/#Intent;scheme=zxing'],
+      [],
+    ],
+    [
+      'naming no package: nothing more',
+      'intent://scan/#Intent;scheme=zxing;end',
+      () => false,
+      ['intent://scan/#Intent;scheme=zxing;end'],
+      [],
+    ],
+  ])('%s', async (_name, url, takes, launches, loads) => {
+    const home = startHome({ open_external_url_only: '1', allowed_external_urls: 'example.com' });
+    home.platform.launcher.launchResult = takes;
+    const decision = home.webView.navigate(url, true);
+    expect(decision.action).toBe('cancel');
+    await decision.after;
+    await flushPromises();
+    expect(home.platform.launcher.launched).toEqual(launches);
+    expect(home.controller.loadedUrls).toEqual(loads);
+  });
+
+  it('takes a failing launch as one no application took', async () => {
+    const home = startHome({});
+    home.platform.launcher.launchUrl = async (url) => {
+      home.platform.launcher.launched.push(url);
+      if (url.startsWith('intent:')) throw new Error('No Activity found');
+      return true;
+    };
+    await home.webView.navigate(`${scanner};end`, true).after;
+    expect(home.platform.launcher.launched).toEqual([`${scanner};end`, market]);
+  });
+
+  it('launches nothing, not even the store, for an intent a page started without a tap', async () => {
+    const home = startHome({});
+    home.platform.launcher.launchResult = () => false;
+    const decision = home.webView.navigate(`${scanner};end`, false);
+    await decision.after;
+    expect(home.platform.launcher.launched).toEqual([]);
+  });
+});

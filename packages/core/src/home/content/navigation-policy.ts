@@ -1,3 +1,4 @@
+import { intentOf, storePageUrls, type IntentUri } from '../../functions/intent-uri';
 import { parseUri, urlText } from '../../functions/uri';
 import { withoutUserInfo } from '../../functions/user-info';
 import type {
@@ -45,12 +46,53 @@ function domainRuleKeepsInside(state: HomeScreenState, url: string): boolean {
   }
 }
 
-/** Opens a URL in another application; a failed launch is ignored. */
-export async function openOutside(state: HomeScreenState, url: string): Promise<void> {
+/** Hands a URL to another application: false when none took it or the launch failed. */
+async function launched(state: HomeScreenState, url: string): Promise<boolean> {
   try {
-    await state.platform.launcher.launchUrl(url);
+    return await state.platform.launcher.launchUrl(url);
   } catch {
-    // The user sees nothing; the navigation is cancelled all the same.
+    return false;
+  }
+}
+
+/**
+ * Opens a URL in another application; a failed launch is ignored (the user sees nothing, the
+ * navigation is cancelled all the same). An intent that no application took goes on as browsers
+ * take it: to the page's own http(s) fallback, a navigation like any other (inside: loaded in the
+ * web view that asked; outside: launched), else to its package's page in the app store.
+ */
+export async function openOutside(
+  state: HomeScreenState,
+  url: string,
+  controller: WebViewController,
+): Promise<void> {
+  if (await launched(state, url)) return;
+  const intent = intentOf(url);
+  if (intent) await openIntentFallback(state, intent, controller);
+}
+
+function isHttpUrl(url: string): boolean {
+  try {
+    const { scheme, host } = parseUri(url);
+    return (scheme === 'http' || scheme === 'https') && host !== '';
+  } catch {
+    return false;
+  }
+}
+
+async function openIntentFallback(
+  state: HomeScreenState,
+  intent: IntentUri,
+  controller: WebViewController,
+): Promise<void> {
+  const fallback = intent.fallbackUrl;
+  // Only a web page: a fallback of another scheme (a file, a script) is not the page's to load.
+  if (fallback !== undefined && isHttpUrl(fallback)) {
+    if (!domainRuleKeepsInside(state, fallback)) return openOutsideIfPossible(state, fallback);
+    return controller.loadUrl(fallback).catch(() => {});
+  }
+  for (const storePage of storePageUrls(intent.packageName)) {
+    if (await launched(state, storePage)) return;
   }
 }
 
@@ -80,7 +122,7 @@ export function mayLaunch(
 /** The main web view's navigation policy: custom commands, other schemes, the domain rule. */
 export function shouldOverrideUrlLoading(
   state: HomeScreenState,
-  _controller: WebViewController,
+  controller: WebViewController,
   request: NavigationRequest,
 ): NavigationDecision {
   const url = urlText(request.url);
@@ -93,7 +135,7 @@ export function shouldOverrideUrlLoading(
   if (!mayLaunch(state, request, url)) return { action: 'cancel' };
   return {
     action: 'cancel',
-    after: web ? openOutsideIfPossible(state, url) : openOutside(state, url),
+    after: web ? openOutsideIfPossible(state, url) : openOutside(state, url, controller),
   };
 }
 

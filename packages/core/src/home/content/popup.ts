@@ -12,13 +12,13 @@ import { mayLaunch, openOutside } from './navigation-policy';
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
   state: HomeScreenState,
-  _controller: WebViewController,
+  controller: WebViewController,
   request: WindowRequest,
 ): Promise<boolean> {
   if (state.settings.allow_opening_popup_window !== '1') return false;
   const url = urlText(request.url);
   if (!state.shouldLoadURLinPopup(url)) {
-    if (mayLaunch(state, request, url)) await openOutside(state, url);
+    if (mayLaunch(state, request, url)) await openOutside(state, url, controller);
     return false;
   }
   showPopup(state, request.windowId);
@@ -26,11 +26,15 @@ export async function onCreateWindow(
 }
 
 /** The popup's own navigation rule: the stay-inside verdict, else outside, with no other check. */
-function popupNavigation(state: HomeScreenState, request: NavigationRequest): NavigationDecision {
+function popupNavigation(
+  state: HomeScreenState,
+  controller: WebViewController,
+  request: NavigationRequest,
+): NavigationDecision {
   const url = urlText(request.url);
   if (state.shouldLoadURLinPopup(url)) return { action: 'allow' };
   if (!mayLaunch(state, request, url)) return { action: 'cancel' };
-  return { action: 'cancel', after: openOutside(state, url) };
+  return { action: 'cancel', after: openOutside(state, url, controller) };
 }
 
 /** Opens the popup dialog around a web view bound to the window; it goes when the dialog closes. */
@@ -43,7 +47,7 @@ function showPopup(state: HomeScreenState, windowId: number): void {
   };
   const dialog = state.showDialog({ kind: 'popup', inset: 20, backgroundColor: 0, webView: setup });
   const webView = state.createWebView(setup, {
-    shouldOverrideUrlLoading: (_controller, request) => popupNavigation(state, request),
+    shouldOverrideUrlLoading: (controller, request) => popupNavigation(state, controller, request),
     onCloseWindow: () => state.dismissDialog(dialog.id),
     // Its page has died: the popup shows nothing more, and closes.
     onRenderProcessGone: () => state.dismissDialog(dialog.id),

@@ -19,7 +19,7 @@ function openDeepLink(state: HomeScreenState, url: string): void {
   // conversion leaves only http and https links, so none is refused here.
   const route = outsideLinkRoute(state, url);
   if (route === 'outside') {
-    void openOutside(state, url);
+    void openOutside(state, url, state.webViewController);
     return;
   }
   if (route === 'refused') return;

@@ -48,7 +48,7 @@ export async function loadRedirectUrl(state: HomeScreenState, url: string): Prom
   }
   if (route === 'outside') {
     platform.log.write(`Notification page opened outside the app: ${url}`);
-    await openOutside(state, url);
+    await openOutside(state, url, state.webViewController);
     return;
   }
   const controller = state.webViewController;
