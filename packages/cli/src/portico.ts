@@ -1,4 +1,3 @@
-#!/usr/bin/env -S npx tsx
 import { runCli } from './cli';
 
 const io = {
