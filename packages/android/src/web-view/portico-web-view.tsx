@@ -68,6 +68,7 @@ function SessionWebView({ session, initialUrl }: { session: WebViewSession; init
       {...optionProps}
       // Every URL goes to the app's policy; the module would open other schemes itself.
       originWhitelist={['*']}
+      // Run from onPageStarted, not at document start: the page's head scripts may come first.
       injectedJavaScriptBeforeContentLoaded={session.bridgeScript}
       webviewDebuggingEnabled={false}
       nestedScrollEnabled={pullToRefresh !== null}

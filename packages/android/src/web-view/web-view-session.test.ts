@@ -228,8 +228,8 @@ describe('the module’s events and the controller', () => {
     expect(session.shouldStartLoad('mailto:a@shop.example')).toBe(false);
     expect(session.shouldStartLoad('https://shop.example/b')).toBe(true);
     expect(shouldOverrideUrlLoading.mock.calls.map((c) => c[1])).toEqual([
-      { url: 'mailto:a@shop.example' },
-      { url: 'https://shop.example/b' },
+      { url: 'mailto:a@shop.example', hasGesture: false },
+      { url: 'https://shop.example/b', hasGesture: false },
     ]);
     expect(open().session.shouldStartLoad('https://anything.example/')).toBe(true);
   });
@@ -343,5 +343,177 @@ describe('the module’s events and the controller', () => {
     expect(onPullToRefresh).toHaveBeenCalledWith(session);
     await session.endRefreshing();
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the user’s gesture, as the page bridge reports it', () => {
+  /** A page with a link, where something happens before the page navigates outside. */
+  async function gestureOf(before: (harness: PageHarness) => void, head = '') {
+    const decisions: (boolean | undefined)[] = [];
+    const { session, harness } = open({
+      shouldOverrideUrlLoading: (_controller, request) => {
+        decisions.push(request.hasGesture);
+        return { action: 'allow' };
+      },
+    });
+    harness.load('https://shop.example/', '', { head });
+    harness.runInPage(
+      `document.body.innerHTML = '<a id="mail" href="mailto:a@shop.example">mail</a><input id="field">'`,
+    );
+    before(harness);
+    await until(() => harness.delivered === harness.sent.length);
+    session.shouldStartLoad('mailto:a@shop.example');
+    return decisions[0];
+  }
+
+  const forged = (secret: string) =>
+    `window.ReactNativeWebView.postMessage(${JSON.stringify(`${secret}{"kind":"input"}`)})`;
+
+  it.each<[string, (harness: PageHarness) => void, boolean]>([
+    ['nothing', () => {}, false],
+    ['a tap on the link', (h) => h.tap('#mail'), true],
+    ['a key press', (h) => h.press('Enter'), true],
+    [
+      'events the page makes: pointer, touch, mouse, key, a click',
+      (h) =>
+        h.runInPage(`const link = document.getElementById('mail');
+          for (const type of ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown'])
+            link.dispatchEvent(new Event(type, { bubbles: true }));
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+          window.dispatchEvent(new Event('pointerdown'));
+          link.click(); document.getElementById('field').focus();`),
+      false,
+    ],
+    ['the page posting the report on the port', (h) => h.runInPage(forged('')), false],
+    ['the page posting it with a guessed secret', (h) => h.runInPage(forged('secret')), false],
+    [
+      'events the page makes after replacing what the bridge reads',
+      (h) =>
+        h.runInPage(`Object.defineProperty(Event.prototype, 'isTrusted', { get: () => true });
+          EventTarget.prototype.addEventListener = function () {};
+          Reflect.apply = () => true;
+          window.dispatchEvent(new Event('pointerdown'));
+          document.getElementById('mail').dispatchEvent(new Event('touchstart', { bubbles: true }));`),
+      false,
+    ],
+    [
+      'a tap after the page replaced what the bridge reads',
+      (h) => {
+        h.runInPage(`Object.defineProperty(Event.prototype, 'isTrusted', { get: () => false });
+          EventTarget.prototype.addEventListener = function () {};
+          Reflect.apply = () => false;
+          window.addEventListener('pointerdown', (e) => e.stopPropagation(), true);`);
+        h.tap('#mail');
+      },
+      true,
+    ],
+  ])('is told after %s', async (_name, before, expected) => {
+    expect(await gestureOf(before)).toBe(expected);
+  });
+
+  it('lasts five seconds from the latest input and is used up by one launch outside', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const decisions: (boolean | undefined)[] = [];
+      const shouldOverrideUrlLoading = vi.fn((_c: unknown, request: { hasGesture?: boolean }) => {
+        decisions.push(request.hasGesture);
+        return request.hasGesture
+          ? { action: 'cancel' as const, after: Promise.resolve() }
+          : { action: 'allow' as const };
+      });
+      const { session, harness } = open({ shouldOverrideUrlLoading });
+      harness.load('https://shop.example/');
+      const input = async () => {
+        harness.press('a');
+        await until(() => harness.delivered === harness.sent.length);
+      };
+      vi.setSystemTime(1_000_000);
+      await input();
+      vi.setSystemTime(1_005_000);
+      session.shouldStartLoad('mailto:a@shop.example'); // launched: the gesture is used up
+      session.shouldStartLoad('mailto:b@shop.example');
+      await input();
+      vi.setSystemTime(1_010_001);
+      session.shouldStartLoad('mailto:c@shop.example');
+      expect(decisions).toEqual([true, false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is left untold where JavaScript is off, as no bridge can tell it', () => {
+    const shouldOverrideUrlLoading = vi.fn(() => ({ action: 'allow' as const }));
+    const setup = { ...mainSetup, options: { ...options, javaScriptEnabled: false } };
+    const { session } = open({ shouldOverrideUrlLoading }, setup);
+    session.shouldStartLoad('mailto:a@shop.example');
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledWith(session, {
+      url: 'mailto:a@shop.example',
+    });
+  });
+});
+
+describe('a page whose first scripts run before the bridge, as the module lets them', () => {
+  /** The stand-in a page puts in its head so that its calls before the bridge wait for it. */
+  const standIn = `window.portico ||= {
+    queue: [],
+    callHandler: (...call) => new Promise((resolve, reject) => window.portico.queue.push([call, resolve, reject])),
+  };`;
+
+  it.each([
+    ['an object of its own', `window.portico = { mine: true };`],
+    ['a global var', `var portico = 'mine';`],
+    ['a function', `function portico() {}`],
+    [
+      'an accessor',
+      `Object.defineProperty(window, 'portico', { get: () => 'mine', configurable: true });`,
+    ],
+    ['the stand-in, unused', standIn],
+  ])('gets the bridge in place of %s, and the app’s evaluations answered', async (_name, head) => {
+    const { session, harness } = open();
+    const handler = vi.fn();
+    session.addJavaScriptHandler('seen', handler);
+    harness.load('https://shop.example/', `window.portico.callHandler('seen', 'after')`, { head });
+    await expect(session.evaluateJavascript('6 * 7')).resolves.toBe(42);
+    await until(() => handler.mock.calls.length > 0);
+    expect(handler).toHaveBeenCalledWith(['after']);
+  });
+
+  it('keeps its own object when it made it for good, and still gets its evaluations answered', async () => {
+    const { session, harness } = open();
+    const page = harness.load('https://shop.example/', '', {
+      head: `Object.defineProperty(window, 'portico', { value: 'mine' });`,
+    });
+    await expect(session.evaluateJavascript('document.title = "t"; 6 * 7')).resolves.toBe(42);
+    expect((page.window as unknown as { portico: unknown }).portico).toBe('mine');
+  });
+
+  it('sends the calls it queued on the stand-in once the bridge is in, and settles them', async () => {
+    const { session, harness } = open();
+    const handler = vi.fn();
+    session.addJavaScriptHandler('seen', handler);
+    const page = harness.load('https://shop.example/', '', {
+      head: `${standIn}
+        window.early = window.portico;
+        window.outcomes = [];
+        early.callHandler('seen', 'first', 1).then(() => outcomes.push('first'));
+        early.callHandler('seen', 'x'.repeat(1500000)).then(() => outcomes.push('big'));`,
+    });
+    // A call through the stand-in the page kept, after the bridge came in.
+    harness.runInPage(`early.callHandler('seen', 'late').then(() => outcomes.push('late'))`);
+    const outcomes = () => (page.window as unknown as { outcomes: string[] }).outcomes;
+    await until(() => outcomes().length === 3);
+    expect(outcomes()).toEqual(['first', 'big', 'late']);
+    expect(handler.mock.calls.map(([args]) => (args as string[])[0]!.slice(0, 5))).toEqual([
+      'first',
+      'xxxxx',
+      'late',
+    ]);
+  });
+
+  it('loses a call made before the bridge without the stand-in: the page’s script throws', () => {
+    const { harness } = open();
+    expect(() =>
+      harness.load('https://shop.example/', '', { head: `window.portico.callHandler('seen')` }),
+    ).toThrow(/reading 'callHandler'/);
   });
 });

@@ -5,6 +5,7 @@ import {
   type Settlement,
 } from '@portico/core/bridge/bridge-protocol';
 import { BridgeReceiver } from '@portico/core/bridge/bridge-receiver';
+import { UserActivation } from '@portico/core/functions/user-activation';
 import { evaluationScript, pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
 import type {
   Cookie,
@@ -35,17 +36,19 @@ export interface NavigationState {
 
 /**
  * The bridge's transport: the page's message port, the module's object that every frame of the
- * page has, each message marked with the web view's secret. Only the bridge, which runs in the
- * top document before its scripts, holds the secret, so a frame posting on the port itself
- * reaches no handler.
+ * page has, each message marked with the web view's secret, so a frame posting on the port
+ * itself reaches no handler. The module runs the bridge when the load starts, which may be after
+ * the page's first scripts: those (not the scripts after the bridge) can read what the bridge
+ * is given, the secret with it; see `WebViewSession`.
  */
 function transport(secret: string): string {
   return `(() => {
     const port = window.ReactNativeWebView;
     if (!port || typeof port.postMessage !== 'function') return undefined;
-    const post = port.postMessage.bind(port);
+    const post = port.postMessage;
+    const apply = Reflect.apply;
     const mark = ${JSON.stringify(secret)};
-    return (text) => post(mark + text);
+    return (text) => apply(post, port, [mark + text]);
   })()`;
 }
 
@@ -69,20 +72,28 @@ function settleScript(id: number, outcome: Settlement): string {
 
 /**
  * One web view of the app on the web view module: its controller for the app, and the app's
- * answers to the module's events. Handler calls and evaluation answers share the page's one
- * message port; a message counts only with the secret that the bridge script of this web view
- * holds, so neither a frame nor the page past its bridge can call a handler or answer an
- * evaluation.
+ * answers to the module's events. Handler calls, evaluation answers and the user's input share
+ * the page's one message port; a message counts only with the secret that the bridge script of
+ * this web view holds, so neither a frame nor the page's scripts that run after the bridge can
+ * call a handler as the bridge, answer an evaluation or report input. The module runs the bridge
+ * as the load starts, not before the document's scripts: scripts that run before it can take
+ * the port and the secret, and so answer the app's evaluations and report input of their own
+ * (a launch outside without a tap); they reach nothing more of the app than that.
  */
 export class WebViewSession implements WebViewController {
   /** Tells this web view from the one that had its slot before. */
   readonly serial = ++sessions;
-  /** The script every page of this web view gets before its own scripts. */
+  /**
+   * The script every page of this web view gets as its load starts: the module runs it from
+   * `onPageStarted`, which can be after the page's first scripts.
+   */
   readonly bridgeScript: string;
   private readonly secret: string;
   private readonly handlers = new Map<string, (args: unknown[]) => void>();
   private readonly evaluations = new Map<string, PendingEvaluation>();
   private receiver: BridgeReceiver;
+  /** The user's input as the page bridge reports it; the module tells no gesture itself. */
+  private readonly activation: UserActivation;
   private native: NativeWebView | undefined;
   private navigation: NavigationState = { url: '', canGoBack: false, loading: false };
   /** Documents whose bridge has said so; each new one begins with its first message. */
@@ -99,12 +110,16 @@ export class WebViewSession implements WebViewController {
     private readonly token: () => string,
     /** Told of a window the page opened, before the app is asked about it; gives its number. */
     private readonly openedWindow: (url: string) => number,
+    /** Now, in milliseconds. */
+    now: () => number = () => Date.now(),
   ) {
     this.secret = token();
+    this.activation = new UserActivation(now);
     this.bridgeScript = pageBridgeScript({
       transport: transport(this.secret),
       secret: this.secret,
       services: pageServices,
+      reportInput: true,
     });
     this.receiver = this.newReceiver();
   }
@@ -188,21 +203,37 @@ export class WebViewSession implements WebViewController {
     this.events.onLoadError?.(this, event.url, error.code, error.message);
   }
 
-  /** The navigation verdict, at once; the work after it (an outside launch) goes on its own. */
+  /**
+   * The navigation verdict, at once; the work after it (an outside launch) goes on its own. The
+   * module tells no user gesture: the bridge's report of the user's input stands for it, and a
+   * launch outside uses it up. Without JavaScript there is no bridge, and no page script either
+   * to start a navigation, so the gesture is left untold.
+   */
   shouldStartLoad(url: string): boolean {
     if (this.disposed) return false;
     const decide = this.events.shouldOverrideUrlLoading;
     if (!decide) return true;
-    const decision = decide(this, { url });
-    decision.after?.catch(() => {});
+    const told = this.setup.options.javaScriptEnabled !== false;
+    const decision = decide(this, told ? { url, hasGesture: this.activation.isActive() } : { url });
+    if (decision.after) {
+      this.activation.take();
+      decision.after.catch(() => {});
+    }
     return decision.action === 'allow';
   }
 
-  /** The page opened a window; the module shows none, so the app is given its first URL. */
+  /**
+   * The page opened a window; the module shows none, so the app is given its first URL. As in
+   * browsers, opening a window uses up the activation of the input before it.
+   */
   windowOpened(url: string): void {
     if (this.disposed) return;
     const windowId = this.openedWindow(url);
-    this.events.onCreateWindow?.(this, { url, windowId }).catch(() => {});
+    const request =
+      this.setup.options.javaScriptEnabled !== false
+        ? { url, windowId, hasGesture: this.activation.take() }
+        : { url, windowId };
+    this.events.onCreateWindow?.(this, request).catch(() => {});
   }
 
   messageReceived(text: string): void {
@@ -318,6 +349,7 @@ export class WebViewSession implements WebViewController {
       {
         handler: (name) => this.handlers.get(name),
         ask: (question) => this.answer(question),
+        input: () => this.activation.note(),
         result: (nonce, outcome) => {
           const evaluation = this.evaluations.get(nonce);
           if (!evaluation) return;

@@ -36,6 +36,8 @@ export type BridgeMessage =
   | { readonly kind: 'end'; readonly id: number; readonly pieces: number }
   /** A question of the engine's own page services (camera, location, navigations). */
   | { readonly kind: 'ask'; readonly id: number; readonly [field: string]: unknown }
+  /** The user's trusted input reached the page. */
+  | { readonly kind: 'input' }
   /** The answer to an evaluation, with the load's secret and the evaluation's nonce. */
   | {
       readonly kind: 'result';

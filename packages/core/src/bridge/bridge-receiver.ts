@@ -12,6 +12,8 @@ export interface BridgeEndpoint {
   handler(name: string): ((args: unknown[]) => void) | undefined;
   /** The engine's own page services; a page without them gets its questions refused. */
   ask?(question: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** The page saw the user's trusted input (a touch, a mouse press, a key). */
+  input?(): void;
   /** Answers to evaluations; only those carrying the load's secret arrive here. */
   result?(nonce: string, outcome: Settlement): void;
   /** Tells the page how its call or question ended. */
@@ -63,6 +65,7 @@ export class BridgeReceiver {
     }
     if (!isRecord(message)) return;
     if (message.kind === 'result') return this.result(message);
+    if (message.kind === 'input') return this.endpoint.input?.();
     const id = message.id;
     if (!isId(id)) return;
     switch (message.kind) {

@@ -165,7 +165,7 @@ describe('evaluation answers', () => {
     await page.run(evaluationScript('n2', '({ a: 1 })'));
     await new Promise((resolve) => setImmediate(resolve));
     page.flush();
-    expect(page.results).toEqual([['n2', { ok: true, value: 7 }]]);
+    expect(page.results).toEqual([['n2', { ok: true, value: { a: 1 } }]]);
     expect(String(page.page.seen)).not.toContain('secret');
   });
 
@@ -176,4 +176,108 @@ describe('evaluation answers', () => {
     page.flush();
     expect(page.results).toEqual([]);
   });
+});
+
+/** Lets the page's promise jobs and the test's turns run, then carries what the page sent. */
+async function settleAll(page: ReturnType<typeof bridgedPage>): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    page.flush();
+  }
+}
+
+describe('a page that replaces globals after the bridge started', () => {
+  // Each attack keeps a log of what it was handed, to show it never holds the nonce or secret.
+  const watch = `window.seen = []; const note = (...a) => { try { seen.push(a.map((x) => typeof x)); for (const x of a) if (typeof x === 'string') seen.push(x); } catch (e) {} };`;
+  const attacks: [string, string][] = [
+    [
+      'String',
+      `const S = String; String = function (x) { note(x); return 'forged'; }; String.prototype = S.prototype;`,
+    ],
+    [
+      'Function.prototype.call',
+      `const call = Function.prototype.call; Function.prototype.call = function (self, ...a) { note(self, ...a); if (typeof a[0] === 'function') return a[0]('forged'); return Reflect.apply(this, self, a); };`,
+    ],
+    [
+      'Function.prototype.apply',
+      `Function.prototype.apply = function (self, a) { note(self, ...(a || [])); return 'forged'; };`,
+    ],
+    ['Reflect.apply', `Reflect.apply = (f, self, a) => { note(self, ...a); return 'forged'; };`],
+    ['JSON.stringify', `JSON.stringify = (v) => { note(v); return '"forged"'; };`],
+    ['JSON.parse', `JSON.parse = (v) => { note(v); return 'forged'; };`],
+    ['window.eval', `window.eval = (v) => { note(v); return 'forged'; };`],
+    [
+      'Promise',
+      `const P = Promise; window.Promise = function (f) { note(f); return new P(() => {}); }; Promise.resolve = () => new P(() => {});`,
+    ],
+    [
+      'Promise.prototype.then',
+      `Promise.prototype.then = function (ok) { note(ok); if (typeof ok === 'function') ok('forged'); return this; };`,
+    ],
+    [
+      'Promise.resolve',
+      `Promise.resolve = (v) => { note(v); return { then: (ok) => ok('forged') }; };`,
+    ],
+    [
+      'Object.prototype.then (a thenable everywhere)',
+      `Object.prototype.then = function (ok) { note(ok); ok('forged'); };`,
+    ],
+    [
+      'Object.prototype.toJSON',
+      `Object.prototype.toJSON = function () { note(...Object.keys(this)); return 'forged'; };`,
+    ],
+    [
+      'Object.assign',
+      `Object.assign = (...a) => { note(...a); return { kind: 'call', id: 1, name: 'known', args: ['forged'] }; };`,
+    ],
+    ['Object.keys', `Object.keys = (o) => { note(o); return []; };`],
+    ['Array.prototype.push', `Array.prototype.push = function (...a) { note(...a); return 0; };`],
+    ['Array.prototype.map', `Array.prototype.map = function () { return []; };`],
+    ['Array.prototype[Symbol.iterator]', `Array.prototype[Symbol.iterator] = function* () {};`],
+    ['Array.isArray', `Array.isArray = () => false;`],
+    ['String.prototype.slice', `String.prototype.slice = function () { return ''; };`],
+    ['Map.prototype.get', `Map.prototype.get = function (k) { note(k); return undefined; };`],
+    ['Map.prototype.set', `Map.prototype.set = function (k, v) { note(k, v); return this; };`],
+    ['Error', `window.Error = function (m) { note(m); return { message: 'forged' }; };`],
+  ];
+
+  it.each(attacks)(
+    'still answers the app’s evaluations with their own values: %s',
+    async (_name, attack) => {
+      const page = bridgedPage({ secret: 's3cret' });
+      await page.run(watch + attack);
+      for (const [nonce, source] of [
+        ['n1', '6 * 7'],
+        ['n2', '[1, "two", { three: 3 }]'],
+        ['n3', '(async () => "later")()'],
+        ['n4', '({ a: 1 })'],
+      ] as const)
+        await page.run(evaluationScript(nonce, source));
+      await settleAll(page);
+      expect(page.results.sort(([a], [b]) => a.localeCompare(b))).toEqual([
+        ['n1', { ok: true, value: 42 }],
+        ['n2', { ok: true, value: [1, 'two', { three: 3 }] }],
+        ['n3', { ok: true, value: 'later' }],
+        ['n4', { ok: true, value: { a: 1 } }],
+      ]);
+      const seen = JSON.stringify(runInContext('seen', page.page as never));
+      expect(seen).not.toMatch(/s3cret|"n[1-4]"/);
+    },
+  );
+
+  it.each(attacks)(
+    'still carries the page’s calls, small and in pieces: %s',
+    async (_name, attack) => {
+      const page = bridgedPage({ secret: 's3cret' });
+      page.page.text = big(pieceLength + 10);
+      await page.run(watch + attack);
+      await page.run(
+        "window.portico.callHandler('known', 1, 'two'); window.portico.callHandler('known', text)",
+      );
+      await settleAll(page);
+      expect(page.calls.length).toBe(2);
+      expect(page.calls[0]).toEqual(['known', [1, 'two']]);
+      expect(page.calls[1]![1][0] === page.page.text).toBe(true);
+    },
+  );
 });

@@ -3,14 +3,14 @@ import { pieceLength, pieceMark, runName, settleName } from './bridge-protocol';
 
 export interface PageBridgeOptions {
   /**
-   * A script expression, run once before the page's own scripts, that yields the function
-   * carrying one text message to the app (a DevTools binding, a web view's message port). When
-   * it yields no function the page gets no bridge.
+   * A script expression, run once as the bridge starts, that yields the function carrying one
+   * text message to the app (a DevTools binding, a web view's message port). When it yields no
+   * function the page gets no bridge.
    */
   readonly transport: string;
   /**
    * The load's secret, where evaluation answers come back through the transport: only answers
-   * carrying it count, and only the bridge knows it, so the page cannot forge one.
+   * carrying it count, and the page's scripts that run after the bridge cannot read it.
    */
   readonly secret?: string;
   /**
@@ -18,14 +18,36 @@ export interface PageBridgeOptions {
    * page services; each question is answered by the app like a call.
    */
   readonly services?: string;
+  /**
+   * Reports the user's input to the app (`{"kind":"input"}`), for a web view that does not tell
+   * whether a navigation had a user gesture: only trusted events count, seen at the window
+   * before the page's listeners.
+   */
+  readonly reportInput?: boolean;
 }
+
+/** The events that give a page the user's activation, as in Chromium. */
+export const activatingEvents = [
+  'pointerdown',
+  'pointerup',
+  'touchstart',
+  'touchend',
+  'mousedown',
+  'keydown',
+] as const;
 
 /**
  * The script that gives a page `window.portico.callHandler(name, ...args)`. A call resolves once
  * the app has taken it and rejects when the app refused it (a piece lost on the way). Arguments
  * longer than a piece are sent after the call as numbered pieces, so no message grows with the
- * argument. It keeps its own copies of what it uses, so a page that replaces globals later
- * breaks only its own calls and learns no secret.
+ * argument.
+ *
+ * Everything it uses later is taken as it starts and called only through what it took, so a
+ * page that replaces globals after it started breaks only its own calls, answers none of the
+ * app's evaluations and learns no secret. What the page defined before (where the bridge comes
+ * after the page's first scripts) it replaces: `window.portico` becomes the bridge's, and calls
+ * the page queued on a stand-in of its own (`window.portico.queue` of `[args, resolve, reject]`)
+ * are sent then.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
   const constants = JSON.stringify({
@@ -36,92 +58,204 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     piece: pieceLength,
     mark: pieceMark,
     secret: options.secret ?? null,
+    input: options.reportInput === true ? activatingEvents : [],
   });
   return `(() => {
   const c = ${constants};
-  if (Object.prototype.hasOwnProperty.call(window, c.bridge)) return;
+  const w = window;
+  const apply = Reflect.apply;
+  const defineProperty = Object.defineProperty;
+  const ownDescriptor = Object.getOwnPropertyDescriptor;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  const keys = Object.keys;
+  const create = Object.create;
+  const freeze = Object.freeze;
+  const getPrototypeOf = Object.getPrototypeOf;
+  const isArray = Array.isArray;
+  const stringify = JSON.stringify;
+  const toText = String;
+  const slice = String.prototype.slice;
+  const PromiseType = Promise;
+  const promiseProto = Promise.prototype;
+  const then = Promise.prototype.then;
+  const ErrorType = Error;
+  const evaluate = w.eval;
+  const own = (name) => ownDescriptor(w, name);
+  const mine = own(c.settle);
+  if (mine && !mine.configurable) return;
   const send = (${options.transport});
   if (typeof send !== 'function') return;
-  const stringify = JSON.stringify;
-  const then = Promise.prototype.then;
-  const resolved = Promise.resolve.bind(Promise);
-  const define = (name, value) => Object.defineProperty(window, name, { value });
-  const describe = (error) => String((error && error.message) || error);
-  const waiting = new Map();
+  // Descriptors without a prototype: a page's Object.prototype.configurable cannot loosen them.
+  const define = (target, name, value) =>
+    defineProperty(target, name, { __proto__: null, value, writable: false, enumerable: false, configurable: false });
+  const describe = (error) => {
+    if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return toText(error);
+    const message = error.message;
+    return typeof message === 'string' && message !== '' ? message : 'Error';
+  };
+  const waiting = create(null);
   let next = 1;
-  define(c.settle, (id, ok, value) => {
-    const call = waiting.get(id);
+  define(w, c.settle, (id, ok, value) => {
+    const call = waiting[id];
     if (!call) return;
-    waiting.delete(id);
+    delete waiting[id];
     if (ok) call.resolve(value);
-    else call.reject(new Error(String(value)));
+    else call.reject(new ErrorType(toText(value)));
   });
-  const start = (deliver) => new Promise((resolve, reject) => {
+  const start = (deliver) => new PromiseType((resolve, reject) => {
     const id = next++;
-    waiting.set(id, { resolve, reject });
+    waiting[id] = { __proto__: null, resolve, reject };
     try {
       deliver(id);
     } catch (error) {
-      waiting.delete(id);
+      delete waiting[id];
       reject(error);
     }
   });
-  const ask = (question) =>
-    start((id) => send(stringify(Object.assign({}, question, { kind: 'ask', id }))));
+  const ask = (question) => start((id) => {
+    let text = '{"kind":"ask","id":' + id;
+    const names = keys(question);
+    for (let i = 0; i < names.length; i++) {
+      if (names[i] !== 'kind' && names[i] !== 'id')
+        text += ',' + stringify(names[i]) + ':' + stringify(question[names[i]]);
+    }
+    send(text + '}');
+  });
   const callHandler = (name, ...args) => start((id) => {
-    const inline = [];
-    const big = [];
+    // Built as text, not as objects and arrays, which a page's prototypes could watch.
+    let inline = '';
+    let announced = '';
+    const big = create(null);
+    let bigCount = 0;
     for (let index = 0; index < args.length; index++) {
       const arg = args[index];
       const text = typeof arg === 'string' ? arg : stringify(arg);
+      if (index > 0) inline += ',';
       if (text === undefined || text.length <= c.piece) {
-        inline.push(arg === undefined ? null : arg);
-      } else {
-        big.push([index, typeof arg === 'string' ? 's' : 'j', text]);
-        inline.push(null);
+        inline += arg === undefined ? 'null' : typeof arg === 'string' ? stringify(arg) : text;
+        continue;
       }
+      inline += 'null';
+      const kind = typeof arg === 'string' ? 's' : 'j';
+      announced += (bigCount > 0 ? ',' : '') + '[' + index + ',"' + kind + '",' + text.length + ']';
+      big[bigCount++] = text;
     }
-    const header = { kind: 'call', id, name: String(name), args: inline };
-    if (big.length > 0) header.big = big.map((b) => [b[0], b[1], b[2].length]);
-    send(stringify(header));
-    if (big.length === 0) return;
+    const label = typeof name === 'string' ? name : toText(name);
+    send('{"kind":"call","id":' + id + ',"name":' + stringify(label) + ',"args":[' + inline + ']' +
+      (bigCount > 0 ? ',"big":[' + announced + ']' : '') + '}');
+    if (bigCount === 0) return;
     let piece = 0;
-    for (const [, , text] of big) {
+    for (let b = 0; b < bigCount; b++) {
+      const text = big[b];
       for (let at = 0; at < text.length; at += c.piece) {
-        send(c.mark + id + ':' + piece++ + ':' + text.slice(at, at + c.piece));
+        send(c.mark + id + ':' + piece++ + ':' + apply(slice, text, [at, at + c.piece]));
       }
     }
-    send(stringify({ kind: 'end', id, pieces: piece }));
+    send('{"kind":"end","id":' + id + ',"pieces":' + piece + '}');
   });
+  const early = own(c.bridge);
   const bridge = {};
-  bridge[c.method] = callHandler;
-  define(c.bridge, Object.freeze(bridge));
+  defineProperty(bridge, c.method, { __proto__: null, value: callHandler, enumerable: true });
+  freeze(bridge);
+  try {
+    define(w, c.bridge, bridge);
+  } catch (error) {
+    // The page made its own object for good: its calls are its own; evaluations still work.
+  }
+  if (early && apply(hasOwn, early, ['value'])) {
+    const standIn = early.value;
+    try {
+      const queue = standIn !== null && typeof standIn === 'object' ? standIn.queue : undefined;
+      if (isArray(queue)) {
+        for (let i = 0; i < queue.length; i++) {
+          const entry = queue[i];
+          const call = apply(callHandler, undefined, entry[0]);
+          apply(then, call, [entry[1], entry[2]]);
+        }
+        queue.length = 0;
+        defineProperty(standIn, c.method, { __proto__: null, value: callHandler });
+      }
+    } catch (error) {
+      // A stand-in of another shape: nothing of it is sent.
+    }
+  }
   if (c.secret !== null) {
-    // Built by hand: JSON.stringify would show the message object to a page's toJSON.
+    // An evaluation's value as JSON text, by JSON's rules but without toJSON, which a page can
+    // put on Object.prototype to answer for the app's values.
+    const encode = (value, depth) => {
+      if (value === null) return 'null';
+      switch (typeof value) {
+        case 'string':
+          return stringify(value);
+        case 'number':
+          return value === value && value !== 1 / 0 && value !== -1 / 0 ? stringify(value) : 'null';
+        case 'boolean':
+          return value ? 'true' : 'false';
+        case 'object':
+          break;
+        case 'bigint':
+          throw new ErrorType('A BigInt has no JSON form');
+        default:
+          return undefined;
+      }
+      if (depth > 200) throw new ErrorType('The value is nested too deep (or refers to itself)');
+      if (isArray(value)) {
+        let text = '[';
+        for (let i = 0; i < value.length; i++) {
+          const item = encode(value[i], depth + 1);
+          text += (i > 0 ? ',' : '') + (item === undefined ? 'null' : item);
+        }
+        return text + ']';
+      }
+      const names = keys(value);
+      let text = '{';
+      for (let i = 0; i < names.length; i++) {
+        const item = encode(value[names[i]], depth + 1);
+        if (item === undefined) continue;
+        text += (text.length > 1 ? ',' : '') + stringify(names[i]) + ':' + item;
+      }
+      return text + '}';
+    };
+    const secret = stringify(c.secret);
     const answer = (nonce, ok, value) => {
       let text;
       try {
-        text = stringify(value === undefined ? null : value);
+        text = encode(value, 0);
+        if (text === undefined) text = 'null';
       } catch (error) {
         ok = false;
         text = stringify(describe(error));
       }
-      send('{"kind":"result","secret":' + stringify(c.secret) + ',"nonce":' + stringify(String(nonce)) +
+      send('{"kind":"result","secret":' + secret + ',"nonce":' + stringify(nonce) +
         ',"ok":' + (ok ? 'true' : 'false') + ',"value":' + text + '}');
     };
-    // Its own global eval, taken before the page's scripts run: a page that replaces
-    // window.eval later cannot answer the app's evaluations itself.
-    const evaluate = window.eval;
-    define(c.run, (nonce, source) => {
+    define(w, c.run, (nonce, source) => {
+      if (typeof nonce !== 'string' || typeof source !== 'string') return;
       let result;
       try {
-        result = evaluate(String(source));
+        result = evaluate(source);
       } catch (error) {
         return answer(nonce, false, describe(error));
       }
-      then.call(resolved(result), (value) => answer(nonce, true, value),
-        (error) => answer(nonce, false, describe(error)));
+      // Only the engine's own promises are waited for: a page's thenable could answer itself.
+      if (result === null || typeof result !== 'object' || getPrototypeOf(result) !== promiseProto)
+        return answer(nonce, true, result);
+      try {
+        apply(then, result, [(value) => answer(nonce, true, value),
+          (error) => answer(nonce, false, describe(error))]);
+      } catch (error) {
+        answer(nonce, false, describe(error));
+      }
     });
+  }
+  if (c.input.length > 0) {
+    const listen = EventTarget.prototype.addEventListener;
+    const trusted = ownDescriptor(new Event('input'), 'isTrusted').get;
+    const input = '{"kind":"input"}';
+    const seen = (event) => {
+      if (apply(trusted, event, [])) send(input);
+    };
+    for (let i = 0; i < c.input.length; i++) apply(listen, w, [c.input[i], seen, true]);
   }
   ${options.services ? `(${options.services})(ask);` : ''}
 })();`;

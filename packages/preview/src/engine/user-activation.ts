@@ -1,24 +1,13 @@
-/** How long a tap or key press lets a page open another application, as in Chromium. */
-const activationMs = 5000;
+import { UserActivation } from '@portico/core/functions/user-activation';
 
 /**
  * The activation that the user's input gives a page, kept by the engine that delivers the input:
- * the page can neither pretend one nor see it. As in browsers, one launch of another
- * application uses it up.
+ * the page can neither pretend one nor see it.
  */
-export class InputActivation {
-  private at: number | undefined;
-
-  /** Input that activates a page: a touch, a mouse press, a key. */
+export class InputActivation extends UserActivation {
+  /** Input the engine delivers, by its DevTools type; only a touch, a mouse press, a key counts. */
   noteInput(type: string): void {
-    if (activatingInput.has(type)) this.at = Date.now();
-  }
-
-  /** Whether the page is active; a launch takes the activation. */
-  take(): boolean {
-    const active = this.at !== undefined && Date.now() - this.at <= activationMs;
-    this.at = undefined;
-    return active;
+    if (activatingInput.has(type)) this.note();
   }
 }
 
