@@ -1,10 +1,17 @@
 // @ts-check
 // The per-client parts of the Android project that the app config has no field for: the exact
-// permissions, the <queries> of the launcher, the activity's orientation and the notification
-// icon. The command line computes them from the client's table and passes them in.
-const { mkdirSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+// permissions and the hardware they need not have, the <queries> of the launcher, the
+// activity's orientation, the network rules, the notification icon, and the client's resources
+// (launcher icons, starting window, colours) over the template's placeholders. The command line
+// computes them from the client's table and passes them in.
+const { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { join, resolve } = require('node:path');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 /** @typedef {import('./plugin-props').PorticoPluginProps} Props */
 
@@ -15,6 +22,34 @@ const notificationIcon = `<vector xmlns:android="http://schemas.android.com/apk/
     android:pathData="M12,22c1.1,0 2,-0.9 2,-2h-4c0,1.1 0.9,2 2,2zM18,16v-5c0,-3.07 -1.64,-5.64 -4.5,-6.32V4c0,-0.83 -0.67,-1.5 -1.5,-1.5s-1.5,0.67 -1.5,1.5v0.68C7.63,5.36 6,7.92 6,11v5l-2,2v1h16v-1l-2,-2z"/>
 </vector>
 `;
+
+const NOTIFICATION_ICON_KEY = 'com.google.firebase.messaging.default_notification_icon';
+/**
+ * The template's pictures that every client's would otherwise share: folder and file.
+ *
+ * @type {[RegExp, RegExp][]}
+ */
+const PLACEHOLDERS = [
+  [/^mipmap-/, /^ic_launcher/],
+  [/^drawable-/, /^splashscreen_logo\./],
+  [/^drawable$/, /^ic_launcher_background\.xml$/],
+];
+
+/**
+ * Removes the template's placeholders from a `res/` folder.
+ *
+ * @param {string} res
+ */
+function removePlaceholders(res) {
+  for (const folder of readdirSync(res)) {
+    for (const [folderPattern, filePattern] of PLACEHOLDERS) {
+      if (!folderPattern.test(folder)) continue;
+      for (const file of readdirSync(join(res, folder))) {
+        if (filePattern.test(file)) rmSync(join(res, folder, file));
+      }
+    }
+  }
+}
 
 /**
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
@@ -48,7 +83,28 @@ function applyToManifest(manifest, props) {
       })),
     },
   ];
+  // Android would otherwise read each permission as a need for its hardware.
+  root['uses-feature'] = props.optionalFeatures.map((name) => ({
+    $: { 'android:name': name, 'android:required': 'false' },
+  }));
   for (const application of root.application ?? []) {
+    /** @type {Record<string, string>} */ (application.$)['android:networkSecurityConfig'] =
+      '@xml/network_security_config';
+    if (props.push) {
+      // What the push service draws itself (app in the background or closed) wears this icon;
+      // its channel and colour come through the messaging module's firebase.json.
+      application['meta-data'] = [
+        ...(application['meta-data'] ?? []).filter(
+          (item) => item.$['android:name'] !== NOTIFICATION_ICON_KEY,
+        ),
+        {
+          $: {
+            'android:name': NOTIFICATION_ICON_KEY,
+            'android:resource': '@drawable/ic_notification',
+          },
+        },
+      ];
+    }
     for (const activity of application.activity ?? []) {
       if (activity.$['android:name'] !== '.MainActivity') continue;
       /** @type {Record<string, string>} */ (activity.$)['android:screenOrientation'] =
@@ -58,18 +114,59 @@ function applyToManifest(manifest, props) {
   return manifest;
 }
 
+/**
+ * The debug build's manifests allow plain http on their own; the network rules, the same for
+ * every build, decide instead.
+ *
+ * @param {string} app the app module's folder
+ */
+async function dropDebugCleartext(app) {
+  for (const variant of ['debug', 'debugOptimized']) {
+    const path = join(app, 'src', variant, 'AndroidManifest.xml');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path).catch(
+      () => undefined,
+    );
+    if (!manifest) continue;
+    for (const application of manifest.manifest.application ?? []) {
+      /** @type {Record<string, string | undefined>} */
+      const attributes = application.$;
+      delete attributes['android:usesCleartextTraffic'];
+      const kept = (attributes['tools:replace'] ?? '')
+        .split(',')
+        .filter((name) => name.trim() !== 'android:usesCleartextTraffic')
+        .join(',');
+      if (kept === '') delete attributes['tools:replace'];
+      else attributes['tools:replace'] = kept;
+    }
+    await AndroidConfig.Manifest.writeAndroidManifestAsync(path, manifest);
+  }
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin<Props>} */
 function withPorticoAndroid(config, props) {
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = applyToManifest(mod.modResults, props);
     return mod;
   });
+  config = withAndroidStyles(config, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      name: 'android:windowBackground',
+      value: '@drawable/splashscreen_window',
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+    });
+    return mod;
+  });
   return withDangerousMod(config, [
     'android',
-    (mod) => {
-      const drawable = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
-      mkdirSync(drawable, { recursive: true });
-      writeFileSync(join(drawable, 'ic_notification.xml'), notificationIcon);
+    async (mod) => {
+      const app = join(mod.modRequest.platformProjectRoot, 'app');
+      const res = join(app, 'src/main/res');
+      if (existsSync(res)) removePlaceholders(res);
+      cpSync(resolve(mod.modRequest.projectRoot, props.resources), res, { recursive: true });
+      mkdirSync(join(res, 'drawable'), { recursive: true });
+      writeFileSync(join(res, 'drawable/ic_notification.xml'), notificationIcon);
+      await dropDebugCleartext(app);
       return mod;
     },
   ]);

@@ -74,7 +74,7 @@ describe('the plan of a client’s Android project', () => {
   ])('locks orientation %s as %s', (choice, screenOrientation, expoOrientation) => {
     const planned = plan({ app_orientation: choice });
     expect(planned.screenOrientation).toBe(screenOrientation);
-    expect(expoConfig(planned, 'plugin').orientation).toBe(expoOrientation);
+    expect(expoConfig(planned, 'plugin', 'res').orientation).toBe(expoOrientation);
   });
 
   it('derives what is not given, saying so in its values', () => {

@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import { parseUri } from '@portico/core/functions/uri';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
 import { isPushConfigured } from '@portico/core/settings/readers';
 import type { Permission, PorticoPluginProps } from '../plugin/plugin-props';
 
@@ -10,6 +10,8 @@ export interface AndroidOptions {
   readonly name?: string;
   readonly version?: string;
   readonly scheme?: string;
+  /** The launcher picture: a square PNG of at least 512 pixels. */
+  readonly icon?: string;
   /** Given only when the table configures push. */
   readonly googleServicesFile?: string;
 }
@@ -26,6 +28,8 @@ export interface AndroidPlan {
   readonly permissions: readonly Permission[];
   /** Permissions the modules would bring in that this table does not need. */
   readonly removedPermissions: readonly string[];
+  /** Hardware the permissions imply, declared as not required. */
+  readonly optionalFeatures: readonly string[];
   readonly screenOrientation: string;
   readonly push: boolean;
 }
@@ -53,6 +57,17 @@ const SENSITIVE = [
   'SYSTEM_ALERT_WINDOW',
 ].map((name) => P + name);
 
+/**
+ * The hardware each permission makes the store require unless the manifest says otherwise; the
+ * app works without it (a page's request is refused), so no device should be hidden from.
+ */
+const IMPLIED_FEATURES: Readonly<Record<string, readonly string[]>> = {
+  [P + 'CAMERA']: ['camera', 'camera.autofocus'],
+  [P + 'RECORD_AUDIO']: ['microphone'],
+  [P + 'ACCESS_FINE_LOCATION']: ['location', 'location.gps'],
+  [P + 'ACCESS_COARSE_LOCATION']: ['location', 'location.network'],
+};
+
 /** Android 10 saves into the picked folder without the storage permission. */
 const LAST_API_WITH_STORAGE_PERMISSION = 28;
 
@@ -65,6 +80,23 @@ const orientations: Readonly<Record<string, string>> = {
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const VERSION = /^(\d{1,3})\.(\d{1,2})\.(\d{1,2})$/;
+
+/** The names the catalogue gives every table: its demo's, never a client's. */
+const catalogueDefault = createSettings();
+/** The keys that name the client's app, in the order they are asked. */
+const NAME_KEYS = ['app_bar_default_title', 'drawer_nav_header_title'] as const;
+
+/**
+ * The app's name when none is given: the first title the client's table sets itself, else the
+ * start page's host.
+ */
+function clientName(settings: SettingsMap, host: string): string {
+  for (const key of NAME_KEYS) {
+    const title = settings[key].trim();
+    if (title !== '' && title !== catalogueDefault[key]) return title;
+  }
+  return host;
+}
 
 function startHost(settings: SettingsMap): string {
   return parseUri(settings.app_url).host.toLowerCase();
@@ -137,30 +169,40 @@ export function androidPlan(
   if (problems.length > 0 || !parts) return { problems };
   const [, major, minor, patch] = parts.map(Number) as [number, number, number, number];
   const permissions = permissionsOf(settings, push);
+  const optionalFeatures = [
+    ...new Set(permissions.flatMap((p) => IMPLIED_FEATURES[p.name] ?? [])),
+  ].map((feature) => `android.hardware.${feature}`);
   return {
     plan: {
       appId,
-      name: options.name ?? (settings.app_bar_default_title.trim() || host),
+      name: options.name ?? clientName(settings, host),
       version,
       versionCode: major * 10000 + minor * 100 + patch,
       scheme,
       linkDomain: host.replace(/^www\./, ''),
       permissions,
       removedPermissions: SENSITIVE.filter((name) => !permissions.some((p) => p.name === name)),
+      optionalFeatures,
       screenOrientation: orientations[settings.app_orientation] ?? 'unspecified',
       push,
     },
   };
 }
 
-/** The Expo app config of the plan; `plugin` is the project plugin's module path. */
-export function expoConfig(plan: AndroidPlan, plugin: string): ExpoConfig {
+/**
+ * The Expo app config of the plan; `plugin` is the project plugin's module path, `resources`
+ * the project's folder of the client's Android resources.
+ */
+export function expoConfig(plan: AndroidPlan, plugin: string, resources: string): ExpoConfig {
   const { screenOrientation } = plan;
   const props: PorticoPluginProps = {
     permissions: plan.permissions,
     removedPermissions: plan.removedPermissions,
+    optionalFeatures: plan.optionalFeatures,
     querySchemes: QUERY_SCHEMES,
     screenOrientation,
+    resources,
+    push: plan.push,
   };
   return {
     name: plan.name,

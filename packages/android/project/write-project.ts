@@ -17,7 +17,11 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { BuildConfig } from '@portico/core/app/build-config';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { pushServiceChannel } from '@portico/core/functions/notifications';
 import { type AndroidPlan, expoConfig } from './android-plan';
+import { brandResources } from './brand-resources';
+import type { ResourceFile } from './launcher-icon';
+import { COLOUR_RESOURCES } from './table-colour';
 import { iconFontOpenType } from './icon-font';
 
 const run = promisify(execFile);
@@ -30,6 +34,8 @@ const PLUGIN = '@portico/android';
 const ICON_FONT = 'assets/fonts/MaterialIconsOutlined.otf';
 /** Written into every prepared project; only such a folder is prepared again over. */
 const MARKER = 'portico-client.json';
+/** The client's Android resources, beside the app config that names them. */
+const RESOURCES = 'android-res';
 const PICTURE = /\.(png|gif|jpe?g|webp)$/i;
 
 export interface ProjectInput {
@@ -40,6 +46,8 @@ export interface ProjectInput {
   /** Pictures that replace the default ones of the same name. */
   readonly assets?: string;
   readonly googleServicesFile?: string;
+  /** The client's launcher picture, as `readLauncherPicture` gave it. */
+  readonly launcherPicture?: Buffer;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -61,16 +69,43 @@ async function claimFolder(out: string): Promise<void> {
   await rm(join(out, 'android'), { recursive: true, force: true });
 }
 
-/** The pictures the app shows, each from the client's folder where it has one. */
-async function copyPictures(out: string, clientAssets: string | undefined): Promise<string[]> {
+/** The pictures the app shows by asset path, each from the client's folder where it has one. */
+async function pictureSources(clientAssets: string | undefined): Promise<Map<string, string>> {
   const names = (await readdir(coreAssets)).filter((name) => PICTURE.test(name)).sort();
   const given = clientAssets === undefined ? [] : await readdir(clientAssets);
+  return new Map(
+    names.map((name) => [
+      `assets/${name}`,
+      given.includes(name) ? join(clientAssets!, name) : join(coreAssets, name),
+    ]),
+  );
+}
+
+async function copyPictures(out: string, sources: Map<string, string>): Promise<string[]> {
   await mkdir(join(out, 'assets'), { recursive: true });
-  for (const name of names) {
-    const from = given.includes(name) ? join(clientAssets!, name) : join(coreAssets, name);
-    await copyFile(from, join(out, 'assets', name));
+  for (const [asset, from] of sources) await copyFile(from, join(out, asset));
+  return [...sources.keys()];
+}
+
+/** The client's Android resources, copied over the template's by the project plugin. */
+async function writeResources(out: string, files: readonly ResourceFile[]): Promise<void> {
+  const folder = join(out, RESOURCES);
+  await rm(folder, { recursive: true, force: true });
+  for (const file of files) {
+    await mkdir(dirname(join(folder, file.path)), { recursive: true });
+    await writeFile(join(folder, file.path), file.content);
   }
-  return names.map((name) => `assets/${name}`);
+}
+
+/** The push service's own notifications: the app's channel and the brand's colour. */
+function firebaseJson(): string {
+  const config = {
+    'react-native': {
+      messaging_android_notification_channel_id: pushServiceChannel.id,
+      messaging_android_notification_color: `@color/${COLOUR_RESOURCES.notificationAccent}`,
+    },
+  };
+  return JSON.stringify(config, null, 2) + '\n';
 }
 
 function entryScript(pictures: readonly string[]): string {
@@ -161,6 +196,15 @@ async function packedTemplate(): Promise<{ file: string; folder: string }> {
  */
 export async function writeAndroidProject(input: ProjectInput): Promise<void> {
   const { out, plan } = input;
+  const pictures = await pictureSources(input.assets);
+  // Drawn first: a picture that cannot be read stops the prepare before anything is written.
+  const resources = await brandResources({
+    settings: input.settings,
+    plan,
+    build: input.build,
+    launcherPicture: input.launcherPicture,
+    pictureFile: (asset) => pictures.get(asset) ?? join(coreAssets, asset),
+  });
   await claimFolder(out);
   const write = (name: string, text: string) => writeFile(join(out, name), text);
   await write(MARKER, JSON.stringify({ appId: plan.appId, version: plan.version }, null, 2) + '\n');
@@ -168,18 +212,21 @@ export async function writeAndroidProject(input: ProjectInput): Promise<void> {
   await write('build.json', JSON.stringify(input.build, null, 2) + '\n');
   const blobScript = await readFile(join(coreAssets, 'base64.js'), 'utf8');
   await write('texts.json', JSON.stringify({ 'assets/base64.js': blobScript }, null, 2) + '\n');
-  const pictures = await copyPictures(out, input.assets);
+  const assets = await copyPictures(out, pictures);
+  await writeResources(out, resources);
   await mkdir(join(out, dirname(ICON_FONT)), { recursive: true });
   await writeFile(join(out, ICON_FONT), await iconFontOpenType());
   if (input.googleServicesFile !== undefined) {
     await copyFile(input.googleServicesFile, join(out, 'google-services.json'));
+    await write('firebase.json', firebaseJson());
   } else {
     await rm(join(out, 'google-services.json'), { force: true });
+    await rm(join(out, 'firebase.json'), { force: true });
   }
-  await write('app.config.ts', appConfigScript(expoConfig(plan, PLUGIN)));
+  await write('app.config.ts', appConfigScript(expoConfig(plan, PLUGIN, RESOURCES)));
   await write('package.json', await packageJson(out, plan));
   await write('metro.config.js', metroConfig);
-  await write('index.js', entryScript(pictures));
+  await write('index.js', entryScript(assets));
   const modules = join(out, 'node_modules');
   if (!(await exists(modules))) {
     await symlink(dirname(dirname(require.resolve('expo/package.json'))), modules, 'dir');

@@ -10,13 +10,15 @@ Commands:
       Checks the table, then writes the full built-in table (all keys in catalogue order,
       missing keys with their defaults) to PATH or standard output.
   android prepare FILE --out DIR [--app-id ID] [--name NAME] [--version X.Y.Z]
-      [--scheme SCHEME] [--assets DIR] [--google-services FILE] [--backend-url URL]
+      [--scheme SCHEME] [--icon PNG] [--assets DIR] [--google-services FILE] [--backend-url URL]
       Checks the table, then writes the client's Expo project into DIR (the built table, the
       app config, the pictures, the icon font) and generates its Android project DIR/android.
       Defaults: --app-id is the start page's host backwards plus ".app" (www.shop.example
-      gives example.shop.app); --name the app bar's default title, else that host; --version
-      1.0.0; --scheme the app id in lower case; --assets the default pictures. A table with
-      push messaging configured needs --google-services.
+      gives example.shop.app); --name the app bar's or else the drawer's title the table sets
+      (not the catalogue's "Corvellane"), else that host; --version 1.0.0; --scheme the app id
+      in lower case; --icon (a square PNG of at least 512 pixels) the name's initial on the app
+      bar's colour; --assets the default pictures. A table with push messaging configured
+      needs --google-services.
 
 Options:
   -h, --help   Show this help.

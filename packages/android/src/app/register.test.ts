@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushServiceChannel } from '@portico/core/functions/notifications';
 import type { ClientBuild } from './client-build';
 import { registerPorticoApp } from './register';
 
 vi.mock('./App', () => ({ App: () => null }));
 vi.mock('expo', () => ({ registerRootComponent: vi.fn() }));
 vi.mock('@notifee/react-native', () => ({ default: { onBackgroundEvent: vi.fn() } }));
-vi.mock('../platform/local-notifications', () => ({ handleNotificationEvent: vi.fn() }));
+vi.mock('../platform/local-notifications', () => ({
+  handleNotificationEvent: vi.fn(),
+  notifeeNotifications: { createChannel: vi.fn(async () => {}) },
+}));
 vi.mock('react-native', () => ({ AppState: { addEventListener: vi.fn() } }));
 vi.mock('@preeternal/react-native-cookie-manager', () => ({ default: { flush: vi.fn() } }));
 vi.mock('@react-native-firebase/app', () => ({ getApp: vi.fn() }));
@@ -15,7 +19,8 @@ vi.mock('@react-native-firebase/messaging', () => ({
 }));
 const { registerRootComponent } = await import('expo');
 const { default: notifee } = await import('@notifee/react-native');
-const { handleNotificationEvent } = await import('../platform/local-notifications');
+const { handleNotificationEvent, notifeeNotifications } =
+  await import('../platform/local-notifications');
 const { AppState } = await import('react-native');
 const { default: CookieManager } = await import('@preeternal/react-native-cookie-manager');
 const { getApp } = await import('@react-native-firebase/app');
@@ -36,6 +41,8 @@ describe('the entry of a client’s app', () => {
     registerPorticoApp(client({ module_status_firebase: '1', firebase_json: 'push.json' }));
     expect(setBackgroundMessageHandler).toHaveBeenCalledOnce();
     expect(notifee.onBackgroundEvent).toHaveBeenCalledWith(handleNotificationEvent);
+    // The channel the build names as the push service's default, so its notifications use it.
+    expect(notifeeNotifications.createChannel).toHaveBeenCalledWith(pushServiceChannel);
     const order = [
       vi.mocked(setBackgroundMessageHandler).mock.invocationCallOrder[0]!,
       vi.mocked(notifee.onBackgroundEvent).mock.invocationCallOrder[0]!,
@@ -51,6 +58,7 @@ describe('the entry of a client’s app', () => {
   it('registers no push handler for a table without push', () => {
     registerPorticoApp(client({ module_status_firebase: '0' }));
     expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
+    expect(notifeeNotifications.createChannel).not.toHaveBeenCalled();
     expect(registerRootComponent).toHaveBeenCalledOnce();
   });
 

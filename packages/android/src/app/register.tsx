@@ -1,11 +1,14 @@
 import notifee from '@notifee/react-native';
 import { registerRootComponent } from 'expo';
 import { AppState } from 'react-native';
-import { receiveFirebaseNotificationInBackgroundCallback } from '@portico/core/functions/notifications';
+import {
+  pushServiceChannel,
+  receiveFirebaseNotificationInBackgroundCallback,
+} from '@portico/core/functions/notifications';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { isPushConfigured } from '@portico/core/settings/readers';
 import { flushCookieStore } from '../platform/cookie-store';
-import { handleNotificationEvent } from '../platform/local-notifications';
+import { handleNotificationEvent, notifeeNotifications } from '../platform/local-notifications';
 import { firebasePushClient } from '../platform/push-client';
 import { App } from './App';
 import type { ClientBuild } from './client-build';
@@ -21,6 +24,8 @@ export function registerPorticoApp(client: ClientBuild): void {
     firebasePushClient.onBackgroundMessage((message) =>
       receiveFirebaseNotificationInBackgroundCallback(message, firebasePushClient),
     );
+    // The push service's own notifications fall back to a channel of its own until this exists.
+    notifeeNotifications.createChannel(pushServiceChannel).catch(() => {});
   }
   notifee.onBackgroundEvent(handleNotificationEvent);
   // A process in the background may be ended at any time; its sign-in cookies go to disk first.

@@ -3,7 +3,12 @@ import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
 import { clientPictureFaults } from '../assets/client-pictures';
-import { androidPlan, type AndroidOptions, writeAndroidProject } from '@portico/android/project';
+import {
+  androidPlan,
+  type AndroidOptions,
+  readLauncherPicture,
+  writeAndroidProject,
+} from '@portico/android/project';
 import * as messages from '../messages';
 import { type CommandIo, readTable, report } from './settings';
 
@@ -38,6 +43,16 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
       return 1;
     }
   }
+  let launcherPicture: Buffer | undefined;
+  if (options.icon !== undefined) {
+    const read = await readLauncherPicture(options.icon);
+    if ('problem' in read) {
+      io.err(`error: ${read.problem}`);
+      io.err(messages.notPrepared);
+      return 1;
+    }
+    launcherPicture = read.picture;
+  }
   try {
     await writeAndroidProject({
       settings,
@@ -49,6 +64,7 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
       out: options.out,
       assets: options.assets,
       googleServicesFile: plan.push ? options.googleServicesFile : undefined,
+      launcherPicture,
     });
   } catch (error) {
     io.err(messages.prepareFailed(options.out, (error as Error).message));

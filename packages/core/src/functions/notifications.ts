@@ -86,6 +86,19 @@ export async function receiveFirebaseNotificationInBackgroundCallback(
 const CHANNEL_NAME = 'High Importance Notifications';
 const CHANNEL_DESCRIPTION = 'Notification by Zentova App';
 
+/**
+ * The channel the push service draws its own notifications on while the app is in the
+ * background or closed: the app creates it at start, and its build names it as the push
+ * service's default. Messages the app shows itself each get a channel of their own.
+ */
+export const pushServiceChannel: NotificationChannel = {
+  id: 'push',
+  name: CHANNEL_NAME,
+  description: CHANNEL_DESCRIPTION,
+  importance: 4,
+  showBadge: true,
+};
+
 function initSettings(): NotificationInitSettings {
   return {
     androidDefaultIcon: '@mipmap/ic_notification',
