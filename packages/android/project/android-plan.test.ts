@@ -101,6 +101,47 @@ describe('the plan of a client’s Android project', () => {
     });
   });
 
+  it.each([
+    ['the name given', { app_bar_default_title: 'Shop' }, { name: 'Given' }, 'Given'],
+    ['the app bar’s title the table sets', { app_bar_default_title: ' Shop ' }, {}, 'Shop'],
+    [
+      'the drawer’s title when the app bar’s is the catalogue’s',
+      { drawer_nav_header_title: 'Drawer Shop' },
+      {},
+      'Drawer Shop',
+    ],
+    [
+      'the host when both are the catalogue’s demo name',
+      { app_bar_default_title: 'Corvellane', drawer_nav_header_title: 'Corvellane' },
+      {},
+      'www.shop.example',
+    ],
+    [
+      'the host when the titles are empty',
+      { app_bar_default_title: ' ', drawer_nav_header_title: '' },
+      {},
+      'www.shop.example',
+    ],
+  ])('names the app: %s', (_case, values: Record<string, string>, options, name) => {
+    expect(plan(values, options).name).toBe(name);
+  });
+
+  it.each([
+    ['nothing but the web', {}, []],
+    ['the camera', { allow_in_app_camera_access: '1' }, ['camera', 'camera.autofocus']],
+    ['the microphone', { allow_in_app_microphone_access: '1' }, ['microphone']],
+    [
+      'the location',
+      { allow_in_app_location_access: '1' },
+      ['location', 'location.gps', 'location.network'],
+    ],
+  ])(
+    'declares the hardware the permissions imply as not required: %s',
+    (_case, values: Record<string, string>, features) => {
+      expect(plan(values).optionalFeatures).toEqual(features.map((f) => `android.hardware.${f}`));
+    },
+  );
+
   it('refuses what would not make a working project, naming each problem', () => {
     const planned = androidPlan(
       table({

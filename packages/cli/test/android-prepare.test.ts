@@ -2,8 +2,9 @@ import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli';
 
@@ -23,10 +24,20 @@ async function cli(...args: string[]) {
   return { status, err: err.join('\n') };
 }
 
-async function file(name: string, content: string): Promise<string> {
+async function file(name: string, content: string | Buffer): Promise<string> {
   const path = join(dir, name);
   await writeFile(path, content);
   return path;
+}
+
+/** A square PNG of one colour, as a client's launcher picture. */
+async function picture(name: string, size: number, colour: string): Promise<string> {
+  const png = await sharp({
+    create: { width: size, height: size, channels: 4, background: colour },
+  })
+    .png()
+    .toBuffer();
+  return file(name, png);
 }
 
 const shopTable = {
@@ -55,6 +66,99 @@ function intentFilters(xml: string): string[] {
   return [...xml.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].map(([text]) => text);
 }
 
+const templateRes = join(
+  dirname(require.resolve('expo-template-bare-minimum/package.json')),
+  'android/app/src/main/res',
+);
+
+/** Every file under a folder, by its path there. */
+async function filesUnder(root: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(root, path), await readFile(path));
+  }
+  return files;
+}
+
+/**
+ * What every prepared project wears of its client: launcher icons of its own at every density
+ * (none of the template's pictures left), the starting window, the network rules for every
+ * build, and no hardware required that the permissions imply.
+ */
+async function checkBrand(android: string, manifest: string) {
+  const res = await filesUnder(join(android, 'app/src/main/res'));
+  const template = [...(await filesUnder(templateRes))].filter(([path]) =>
+    /^(mipmap|drawable)-/.test(path),
+  );
+  for (const [path, bytes] of res) {
+    for (const [placeholder, theirs] of template) {
+      expect(bytes.equals(theirs), `${path} is the template's ${placeholder}`).toBe(false);
+    }
+  }
+  for (const [density, size] of [
+    ['mdpi', 48],
+    ['hdpi', 72],
+    ['xhdpi', 96],
+    ['xxhdpi', 144],
+    ['xxxhdpi', 192],
+  ] as const) {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const png = res.get(`mipmap-${density}/${name}.png`)!;
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], `${density} ${name}`).toEqual([
+        size,
+        size,
+      ]);
+    }
+    expect(res.get(`mipmap-${density}/ic_launcher_foreground.png`)!.readUInt32BE(16)).toBe(
+      (size * 108) / 48,
+    );
+  }
+  expect(
+    [...res.keys()].filter((path) => /^mipmap-[a-z]+dpi\/ic_launcher\.webp$/.test(path)),
+  ).toEqual([]);
+  expect(res.get('mipmap-anydpi-v26/ic_launcher.xml')!.toString()).toContain('<adaptive-icon');
+  const [application] = elements(manifest, 'application');
+  expect(application).toMatchObject({
+    'android:icon': '@mipmap/ic_launcher',
+    'android:roundIcon': '@mipmap/ic_launcher_round',
+    'android:networkSecurityConfig': '@xml/network_security_config',
+  });
+  expect(res.get('xml/network_security_config.xml')!.toString()).toContain(
+    'cleartextTrafficPermitted="true"',
+  );
+  for (const variant of ['debug', 'debugOptimized']) {
+    expect(
+      await readFile(join(android, 'app/src', variant, 'AndroidManifest.xml'), 'utf8'),
+    ).not.toContain('usesCleartextTraffic');
+  }
+  expect(res.get('values/styles.xml')!.toString()).toMatch(
+    /<style name="Theme\.App\.SplashScreen" parent="AppTheme">\s*<item name="android:windowBackground">@drawable\/splashscreen_window<\/item>/,
+  );
+  expect(res.get('values-v31/styles.xml')!.toString()).toContain(
+    'android:windowSplashScreenBackground',
+  );
+  const permissions = elements(manifest, 'uses-permission')
+    .filter((p) => p['tools:node'] !== 'remove')
+    .map((p) => p['android:name']);
+  const features = elements(manifest, 'uses-feature');
+  for (const feature of features) expect(feature['android:required']).toBe('false');
+  const named = features.map((f) => f['android:name']);
+  expect(named.includes('android.hardware.camera')).toBe(
+    permissions.includes('android.permission.CAMERA'),
+  );
+  expect(named.includes('android.hardware.microphone')).toBe(
+    permissions.includes('android.permission.RECORD_AUDIO'),
+  );
+  expect(named.includes('android.hardware.location.gps')).toBe(
+    permissions.includes('android.permission.ACCESS_FINE_LOCATION'),
+  );
+  return res;
+}
+
+const NOTIFICATION_ICON = 'com.google.firebase.messaging.default_notification_icon';
+
 describe('portico android prepare', () => {
   it(
     'writes a client’s project whose manifest holds what its table needs, and whose app bundles for Android',
@@ -79,6 +183,8 @@ describe('portico android prepare', () => {
         assets,
         '--google-services',
         await file('google-services.json', googleServices),
+        '--icon',
+        await picture('shop-icon.png', 640, '#d02090'),
       );
       expect(result.err).toContain(
         'Prepared the Android project of Corner Shop (com.cornershop.app)',
@@ -154,6 +260,30 @@ describe('portico android prepare', () => {
       expect(await readdir(join(android, 'app/src/main/res/drawable'))).toContain(
         'ic_notification.xml',
       );
+      const res = await checkBrand(android, manifest);
+      // The client's picture, to its corner.
+      const { data } = await sharp(res.get('mipmap-xhdpi/ic_launcher.png')!)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([...data.subarray(0, 3)]).toEqual([0xd0, 0x20, 0x90]);
+      expect(elements(manifest, 'uses-feature').map((f) => f['android:name'])).toEqual([
+        'android.hardware.camera',
+        'android.hardware.camera.autofocus',
+        'android.hardware.location',
+        'android.hardware.location.gps',
+        'android.hardware.location.network',
+      ]);
+      // What the push service draws itself: the app's icon and channel, which the app creates.
+      expect(elements(manifest, 'meta-data')).toContainEqual({
+        'android:name': NOTIFICATION_ICON,
+        'android:resource': '@drawable/ic_notification',
+      });
+      expect(JSON.parse(await readFile(join(out, 'firebase.json'), 'utf8'))).toEqual({
+        'react-native': {
+          messaging_android_notification_channel_id: 'push',
+          messaging_android_notification_color: '@color/notification_accent',
+        },
+      });
 
       // The client's picture replaces the default; the others are the defaults.
       expect(await readFile(join(out, 'assets/logo_splash.png'))).toEqual(logo);
@@ -250,6 +380,14 @@ describe('portico android prepare', () => {
         /versionName "1\.0\.1"/,
       );
       expect(manifest).toContain('android:scheme="example.plain.app"');
+      // Not the catalogue's demo name: the start page's host, and its initial on the icon.
+      expect(
+        await readFile(join(out, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
+      ).toContain('>plain.example<');
+      await checkBrand(join(out, 'android'), manifest);
+      expect(elements(manifest, 'uses-feature')).toEqual([]);
+      expect(manifest).not.toContain(NOTIFICATION_ICON);
+      expect(await readdir(out)).not.toContain('firebase.json');
     },
     SLOW,
   );
@@ -311,4 +449,58 @@ describe('portico android prepare', () => {
     expect(result.err).toContain(said);
     expect((await readdir(out)).sort()).toEqual(present);
   });
+
+  it('refuses a launcher picture that is not a square PNG of 512 pixels or more, writing nothing', async () => {
+    const out = join(dir, 'refused-icon');
+    const table = await file(
+      'icon-table.json',
+      JSON.stringify({ app_url: 'https://shop.example/', module_status_firebase: '0' }),
+    );
+    const result = await cli(
+      'android',
+      'prepare',
+      table,
+      '--out',
+      out,
+      '--icon',
+      await picture('small-icon.png', 300, '#00ff00'),
+    );
+    expect(result.status).toBe(1);
+    expect(result.err).toContain('small-icon.png: 300×300 pixels: smaller than 512×512');
+    expect(await readdir(out).catch(() => [])).toEqual([]);
+  });
+
+  it(
+    'prepares an odd but valid client: a name the font cannot draw, a see-through brand colour, the microphone only, no splash screen',
+    async () => {
+      const out = join(dir, 'odd');
+      const table = await file(
+        'odd.json',
+        JSON.stringify({
+          app_url: 'https://odd.example/',
+          module_status_firebase: '0',
+          app_bar_default_title: '商店',
+          app_bar_bg_color: '#12345680',
+          allow_in_app_microphone_access: '1',
+          module_status_splash: '0',
+          home_screen_bg_color: '#abc',
+        }),
+      );
+      const result = await cli('android', 'prepare', table, '--out', out);
+      expect(result.status, result.err).toBe(0);
+      const android = join(out, 'android');
+      const manifest = await readFile(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+      const res = await checkBrand(android, manifest);
+      expect(res.get('values/strings.xml')!.toString()).toContain('>商店<');
+      expect(elements(manifest, 'uses-feature')).toEqual([
+        { 'android:name': 'android.hardware.microphone', 'android:required': 'false' },
+      ]);
+      // The launcher's background is opaque; the starting window is the home screen's colour.
+      const colours = res.get('values/brand_colors.xml')!.toString();
+      expect(colours).toContain('<color name="launcher_icon_background">#FF123456</color>');
+      expect(colours).toContain('<color name="splashscreen_window_background">#FFAABBCC</color>');
+      expect(res.get('values-v31/styles.xml')!.toString()).toContain('@android:color/transparent');
+    },
+    SLOW,
+  );
 });
