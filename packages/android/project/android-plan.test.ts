@@ -85,15 +85,16 @@ describe('the plan of a client’s Android project', () => {
     const planned = plan({ app_bar_default_title: '' });
     expect(planned).toMatchObject({
       appId: 'example.shop.app',
-      scheme: 'example.shop.app',
       name: 'www.shop.example',
       version: '1.0.0',
       versionCode: 10000,
-      linkDomain: 'shop.example',
       push: false,
     });
     expect(
-      plan({}, { appId: 'com.Shop_App.android', version: '2.10.3', name: 'Shop' }),
+      plan(
+        { module_status_deeplink: '1' },
+        { appId: 'com.Shop_App.android', version: '2.10.3', name: 'Shop' },
+      ),
     ).toMatchObject({
       scheme: 'com.shop-app.android',
       versionCode: 21003,
@@ -148,6 +149,7 @@ describe('the plan of a client’s Android project', () => {
         module_status_firebase: '1',
         firebase_json: 'push.json',
         app_url: 'http://shop.example/',
+        module_status_deeplink: '1',
       }),
       {
         appId: 'shop',
@@ -162,5 +164,50 @@ describe('the plan of a client’s Android project', () => {
       'The table configures push messaging: give its --google-services FILE',
       'app_url must be an https address for the app’s links to be verified',
     ]);
+  });
+});
+
+describe('the links that open the app', () => {
+  it('are declared only when deep links are on: the start page’s host verified, and the scheme', () => {
+    const off = plan({});
+    expect(off).toMatchObject({ scheme: null, linkHosts: [] });
+    const offConfig = expoConfig(off, 'plugin', 'res');
+    expect(offConfig.scheme).toBeUndefined();
+    expect(offConfig.android?.intentFilters).toBeUndefined();
+
+    const on = plan({ module_status_deeplink: '1' }, { linkHosts: ['shop.example'] });
+    expect(on).toMatchObject({
+      scheme: 'example.shop.app',
+      linkHosts: ['www.shop.example', 'shop.example'],
+    });
+    const onConfig = expoConfig(on, 'plugin', 'res');
+    expect(onConfig.scheme).toBe('example.shop.app');
+    expect(onConfig.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: 'www.shop.example' },
+          { scheme: 'https', host: 'shop.example' },
+        ],
+      },
+    ]);
+  });
+
+  it('refuse link options a table without deep links would ignore, and hosts of other sites', () => {
+    const off = androidPlan(table({}), { scheme: 'shop', linkHosts: ['shop.example'] });
+    expect('problems' in off && off.problems).toEqual([
+      '--scheme is given but deep links are off in the table (module_status_deeplink)',
+      '--link-hosts is given but deep links are off in the table (module_status_deeplink)',
+    ]);
+    const foreign = androidPlan(table({ module_status_deeplink: '1' }), {
+      linkHosts: ['pay.example'],
+    });
+    expect('problems' in foreign && foreign.problems).toEqual([
+      '--link-hosts: pay.example is not shop.example or one of its sub-domains: the app would open that site’s links',
+    ]);
+    // A plain-http site is an app too; only verified links need https.
+    expect('plan' in androidPlan(table({ app_url: 'http://shop.example/' }), {})).toBe(true);
   });
 });

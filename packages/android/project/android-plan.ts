@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import { parseUri } from '@portico/core/functions/uri';
 import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
 import { isPushConfigured } from '@portico/core/settings/readers';
+import { verifiedLinkHosts } from './asset-links';
 import type { Permission, PorticoPluginProps } from '../plugin/plugin-props';
 
 /** What the command line was given for a client's Android project. */
@@ -12,6 +13,8 @@ export interface AndroidOptions {
   readonly scheme?: string;
   /** The launcher picture: a square PNG of at least 512 pixels. */
   readonly icon?: string;
+  /** Hosts besides the start page's that the verified link filter names (`--link-hosts`). */
+  readonly linkHosts?: readonly string[];
   /** Given only when the table configures push. */
   readonly googleServicesFile?: string;
 }
@@ -22,9 +25,10 @@ export interface AndroidPlan {
   readonly name: string;
   readonly version: string;
   readonly versionCode: number;
-  readonly scheme: string;
-  /** The host of the start page without "www.": it and its sub-domains open in the app. */
-  readonly linkDomain: string;
+  /** The custom scheme that opens the app; null when deep links are off. */
+  readonly scheme: string | null;
+  /** The hosts whose https links open in the app once verified; none when deep links are off. */
+  readonly linkHosts: readonly string[];
   readonly permissions: readonly Permission[];
   /** Permissions the modules would bring in that this table does not need. */
   readonly removedPermissions: readonly string[];
@@ -102,6 +106,24 @@ function startHost(settings: SettingsMap): string {
   return parseUri(settings.app_url).host.toLowerCase();
 }
 
+function deepLinksOn(settings: SettingsMap): boolean {
+  return settings.module_status_deeplink === '1';
+}
+
+/**
+ * The hosts the app's verified https link filter names for this table: none when deep links are
+ * off, else the start page's host and the extra ones given; or why the extra ones cannot be.
+ */
+export function appLinkHosts(
+  settings: SettingsMap,
+  extra: readonly string[] = [],
+): { hosts: string[] } | { problems: string[] } {
+  if (!deepLinksOn(settings)) return { hosts: [] };
+  const host = startHost(settings);
+  if (host === '') return { problems: ['app_url has no host'] };
+  return verifiedLinkHosts(host, extra);
+}
+
 /** The app id a client gets unless one is given: its site's host backwards, as Java packages go. */
 export function defaultAppId(settings: SettingsMap): string {
   const labels = startHost(settings)
@@ -110,6 +132,13 @@ export function defaultAppId(settings: SettingsMap): string {
     .reverse()
     .map((label) => label.replace(/[^a-z0-9_]/g, '_').replace(/^(?=[0-9_])/, 'x'));
   return [...labels, 'app'].join('.');
+}
+
+/** Why a text is not an application id; undefined when it is one. */
+export function appIdProblem(appId: string): string | undefined {
+  return APP_ID.test(appId)
+    ? undefined
+    : `--app-id ${JSON.stringify(appId)} is not an application id such as com.example.shop`;
 }
 
 /** The custom scheme unless one is given: the app id, lower case, in a scheme's characters. */
@@ -145,13 +174,22 @@ export function androidPlan(
 ): { plan: AndroidPlan } | { problems: string[] } {
   const problems: string[] = [];
   const appId = options.appId ?? defaultAppId(settings);
-  if (!APP_ID.test(appId))
-    problems.push(
-      `--app-id ${JSON.stringify(appId)} is not an application id such as com.example.shop`,
-    );
-  const scheme = options.scheme ?? defaultScheme(appId);
-  if (!SCHEME.test(scheme) || ['http', 'https'].includes(scheme))
+  const appIdFault = appIdProblem(appId);
+  if (appIdFault) problems.push(appIdFault);
+  const deepLinks = deepLinksOn(settings);
+  const scheme = deepLinks ? (options.scheme ?? defaultScheme(appId)) : null;
+  if (scheme !== null && (!SCHEME.test(scheme) || ['http', 'https'].includes(scheme)))
     problems.push(`--scheme ${JSON.stringify(scheme)} is not a custom URI scheme`);
+  // Without deep links the app ignores every link handed to it: filters would only mislead.
+  for (const [given, flag] of [
+    [options.scheme, '--scheme'],
+    [options.linkHosts, '--link-hosts'],
+  ] as const) {
+    if (!deepLinks && given !== undefined)
+      problems.push(
+        `${flag} is given but deep links are off in the table (module_status_deeplink)`,
+      );
+  }
   const version = options.version ?? '1.0.0';
   const parts = VERSION.exec(version);
   if (!parts)
@@ -163,10 +201,12 @@ export function androidPlan(
     problems.push('The table configures push messaging: give its --google-services FILE');
   }
   const host = startHost(settings);
-  if (host === '' || !settings.app_url.startsWith('https://')) {
+  if (host === '') problems.push('app_url has no host');
+  else if (deepLinks && !settings.app_url.startsWith('https://'))
     problems.push('app_url must be an https address for the app’s links to be verified');
-  }
-  if (problems.length > 0 || !parts) return { problems };
+  const linkHosts = host === '' ? { hosts: [] } : appLinkHosts(settings, options.linkHosts);
+  if ('problems' in linkHosts) problems.push(...linkHosts.problems);
+  if (problems.length > 0 || !parts || 'problems' in linkHosts) return { problems };
   const [, major, minor, patch] = parts.map(Number) as [number, number, number, number];
   const permissions = permissionsOf(settings, push);
   const optionalFeatures = [
@@ -179,7 +219,7 @@ export function androidPlan(
       version,
       versionCode: major * 10000 + minor * 100 + patch,
       scheme,
-      linkDomain: host.replace(/^www\./, ''),
+      linkHosts: linkHosts.hosts,
       permissions,
       removedPermissions: SENSITIVE.filter((name) => !permissions.some((p) => p.name === name)),
       optionalFeatures,
@@ -208,7 +248,7 @@ export function expoConfig(plan: AndroidPlan, plugin: string, resources: string)
     name: plan.name,
     slug: plan.appId.replace(/[^a-zA-Z0-9-]/g, '-'),
     version: plan.version,
-    scheme: plan.scheme,
+    ...(plan.scheme === null ? {} : { scheme: plan.scheme }),
     orientation:
       screenOrientation === 'portrait'
         ? 'portrait'
@@ -222,17 +262,18 @@ export function expoConfig(plan: AndroidPlan, plugin: string, resources: string)
       // Session cookies and preferences stay on the device.
       allowBackup: false,
       ...(plan.push ? { googleServicesFile: './google-services.json' } : {}),
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          category: ['BROWSABLE', 'DEFAULT'],
-          data: [
-            { scheme: 'https', host: plan.linkDomain },
-            { scheme: 'https', host: `*.${plan.linkDomain}` },
-          ],
-        },
-      ],
+      ...(plan.linkHosts.length === 0
+        ? {}
+        : {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data: plan.linkHosts.map((host) => ({ scheme: 'https', host })),
+              },
+            ],
+          }),
     },
     plugins: [
       ['expo-build-properties', { android: SDK_LEVELS }],

@@ -1,4 +1,21 @@
 // Table → Android project: what the command line calls to prepare a client's project.
-export { androidPlan, defaultAppId, type AndroidOptions, type AndroidPlan } from './android-plan';
+export {
+  androidPlan,
+  appIdProblem,
+  appLinkHosts,
+  defaultAppId,
+  type AndroidOptions,
+  type AndroidPlan,
+} from './android-plan';
+export {
+  assetLinksText,
+  linksFileHost,
+  linksFileUrl,
+  parseFingerprints,
+  readLinksFile,
+  siteDomain,
+  type ServedAppStatement,
+} from './asset-links';
+export { keystoreFingerprint, type KeystoreInput } from './keystore-fingerprints';
 export { writeAndroidProject, type ProjectInput } from './write-project';
 export { readLauncherPicture } from './launcher-icon';

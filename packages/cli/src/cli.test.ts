@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,5 +101,131 @@ describe('portico settings', () => {
     expect(help.out).toContain('settings check FILE');
     expect((await run('settings', 'frobnicate', 'x')).status).toBe(2);
     expect((await run()).status).toBe(2);
+  });
+});
+
+describe('portico android assetlinks', () => {
+  const print =
+    '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+  const shop = { app_url: 'https://www.shop.example/', module_status_deeplink: '1' };
+
+  it('writes the file for an app id and fingerprints given in any case, saying where to serve it', async () => {
+    const out = join(dir, 'assetlinks.json');
+    const given = print.replace(/:/g, '').toLowerCase();
+    const result = await run(
+      'android',
+      'assetlinks',
+      '--app-id',
+      'com.example.shop',
+      '--fingerprint',
+      given,
+      '--out',
+      out,
+    );
+    expect(result.status, result.err).toBe(0);
+    expect(JSON.parse(await readFile(out, 'utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.shop',
+          sha256_cert_fingerprints: [print],
+        },
+      },
+    ]);
+    expect(result.err).toContain('no redirect');
+
+    // With the table: its app id by default, and each address of the hosts the filters name.
+    const table = await tableFile('links.json', JSON.stringify(shop));
+    const listed = await run(
+      'android',
+      'assetlinks',
+      table,
+      '--fingerprint',
+      print,
+      '--link-hosts',
+      'shop.example,*.shop.example',
+    );
+    expect(listed.status, listed.err).toBe(0);
+    expect(JSON.parse(listed.out)[0].target.package_name).toBe('example.shop.app');
+    expect(listed.err.split('\n').slice(-2)).toEqual([
+      '  https://www.shop.example/.well-known/assetlinks.json',
+      '  https://shop.example/.well-known/assetlinks.json',
+    ]);
+  });
+
+  it.each([
+    [
+      'a malformed fingerprint',
+      ['--app-id', 'com.example.shop', '--fingerprint', `${print},AB:CD`],
+      1,
+      'fingerprint "AB:CD" has 2 bytes',
+    ],
+    [
+      'a bad app id',
+      ['--app-id', 'shop', '--fingerprint', print],
+      1,
+      '--app-id "shop" is not an application id',
+    ],
+    ['no fingerprint', ['--app-id', 'com.example.shop'], 1, 'needs either --fingerprint'],
+    [
+      'a fingerprint and a keystore',
+      ['--app-id', 'a.b', '--fingerprint', print, '--keystore', 'k.jks'],
+      1,
+      'needs either --fingerprint',
+    ],
+    [
+      'a keystore without its password',
+      ['--app-id', 'a.b', '--keystore', 'k.jks'],
+      1,
+      'PORTICO_STOREPASS',
+    ],
+    [
+      'a password on the command line',
+      ['--app-id', 'a.b', '--keystore', 'k.jks', '--storepass', 'secret'],
+      2,
+      'shows in process lists',
+    ],
+    [
+      'link hosts without the table',
+      ['--app-id', 'a.b', '--fingerprint', print, '--link-hosts', 'shop.example'],
+      2,
+      'needs the client’s table',
+    ],
+    ['no app id and no table', ['--fingerprint', print], 2, 'needs --app-id'],
+  ])('refuses %s, writing nothing', async (_case, args, status, said) => {
+    const out = join(dir, 'refused');
+    await mkdir(out, { recursive: true });
+    const result = await run(
+      'android',
+      'assetlinks',
+      ...args,
+      '--out',
+      join(out, 'assetlinks.json'),
+    );
+    expect(result.status).toBe(status);
+    expect(result.err).toContain(said);
+    expect(result.err).not.toContain('secret');
+    expect(await readdir(out)).toEqual([]);
+  });
+
+  it('refuses a table without deep links, and hosts of another site', async () => {
+    const off = await tableFile('off.json', JSON.stringify({ app_url: 'https://shop.example/' }));
+    const refused = await run('android', 'assetlinks', off, '--fingerprint', print);
+    expect(refused.status).toBe(1);
+    expect(refused.err).toContain('deep links are off in the table');
+    const on = await tableFile('on.json', JSON.stringify(shop));
+    const foreign = await run(
+      'android',
+      'assetlinks',
+      on,
+      '--fingerprint',
+      print,
+      '--link-hosts',
+      'evil.example',
+    );
+    expect(foreign.status).toBe(1);
+    expect(foreign.err).toContain('evil.example is not shop.example or one of its sub-domains');
+    expect(foreign.out).toBe('');
   });
 });

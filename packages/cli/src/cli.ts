@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
 import { prepareCommand } from './cmds/android';
+import { assetLinksCommand } from './cmds/assetlinks';
 import { buildCommand, checkCommand, type CommandIo } from './cmds/settings';
-import { usage } from './messages';
+import { storePasswordOnCommandLine, usage } from './messages';
 
 /** Runs the command line; resolves with the exit status. */
 export async function runCli(argv: readonly string[], io: CommandIo): Promise<number> {
@@ -21,6 +22,12 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
         icon: { type: 'string' },
         assets: { type: 'string' },
         'google-services': { type: 'string' },
+        'link-hosts': { type: 'string' },
+        fingerprint: { type: 'string' },
+        keystore: { type: 'string' },
+        alias: { type: 'string' },
+        // Known only to be refused with the reason.
+        storepass: { type: 'string' },
       },
     });
   } catch (error) {
@@ -34,6 +41,26 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
     return 0;
   }
   const [group, command, file, ...rest] = positionals;
+  const linkHosts = values['link-hosts']?.split(',').filter((host) => host.trim() !== '');
+  if (values.storepass !== undefined) {
+    io.err(storePasswordOnCommandLine);
+    return 2;
+  }
+  if (group === 'android' && command === 'assetlinks' && rest.length === 0) {
+    return assetLinksCommand(
+      file,
+      {
+        appId: values['app-id'],
+        fingerprint: values.fingerprint,
+        keystore: values.keystore,
+        alias: values.alias,
+        storePassword: process.env.PORTICO_STOREPASS,
+        linkHosts,
+        out: values.out,
+      },
+      io,
+    );
+  }
   if (group === 'android' && command === 'prepare' && file !== undefined && rest.length === 0) {
     if (values.out === undefined) {
       io.err('error: android prepare needs --out DIR');
@@ -50,6 +77,7 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
         icon: values.icon,
         assets: values.assets,
         googleServicesFile: values['google-services'],
+        linkHosts,
         backendUrl: values['backend-url'],
       },
       io,

@@ -18,7 +18,17 @@ Commands:
       (not the catalogue's "Corvellane"), else that host; --version 1.0.0; --scheme the app id
       in lower case; --icon (a square PNG of at least 512 pixels) the name's initial on the app
       bar's colour; --assets the default pictures. A table with push messaging configured
-      needs --google-services.
+      needs --google-services. With deep links on (module_status_deeplink), the app opens the
+      start page's host's https links once verified, and those of --link-hosts HOST[,HOST...]
+      (the site's domain or sub-domains).
+  android assetlinks [FILE] --app-id ID --fingerprint SHA256[,SHA256...] [--out PATH]
+  android assetlinks [FILE] --app-id ID --keystore STORE [--alias NAME] [--out PATH]
+      Writes the assetlinks.json the client's site must serve for Android to verify the app's
+      links, to PATH or standard output. The fingerprints are the SHA-256 of the certificates
+      that sign the app (any case, colons or none); --keystore reads it with the JDK's keytool,
+      the store's password taken from the environment variable PORTICO_STOREPASS. With the
+      client's table FILE (and its --link-hosts), it names the addresses to serve the file at;
+      --app-id then defaults as for android prepare.
 
 Options:
   -h, --help   Show this help.
@@ -45,3 +55,26 @@ export const prepareFailed = (dir: string, reason: string) =>
   `error: preparing the Android project in ${dir} failed: ${reason}`;
 export const prepared = (name: string, appId: string, dir: string) =>
   `Prepared the Android project of ${name} (${appId}) in ${dir}`;
+export const cannotWrite = (path: string, reason: string) =>
+  `error: cannot write ${path}: ${reason}`;
+export const fingerprintSource =
+  'error: android assetlinks needs either --fingerprint SHA256[,SHA256...] or --keystore STORE';
+export const storePasswordMissing =
+  'error: --keystore: put the store’s password in the environment variable PORTICO_STOREPASS';
+export const storePasswordOnCommandLine =
+  'error: --storepass is not taken: a password on the command line shows in process lists and shell history; put it in the environment variable PORTICO_STOREPASS';
+export const appIdMissing = 'error: android assetlinks needs --app-id ID, or the client’s table';
+export const linkHostsNeedTable =
+  'error: --link-hosts needs the client’s table, whose start page they belong to';
+export const deepLinksOff =
+  'error: deep links are off in the table (module_status_deeplink): the app names no verified links, so its site needs no assetlinks.json';
+export const linksNotWritten = 'The links file cannot be made: nothing was written.';
+export const linksWritten = (path: string, appId: string, keys: number) =>
+  `Wrote the links file for ${appId} (${keys} signing key${keys === 1 ? '' : 's'}) to ${path}`;
+export const serveLinksFile = (addresses: readonly string[]) =>
+  addresses.length === 0
+    ? 'Serve it at /.well-known/assetlinks.json of each host the app’s verified links name (give the table to list them): https, status 200, Content-Type application/json, no redirect.'
+    : [
+        'Serve it, over https with status 200, Content-Type application/json and no redirect, at:',
+        ...addresses.map((address) => `  ${address}`),
+      ].join('\n');

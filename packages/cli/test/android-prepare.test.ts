@@ -49,6 +49,7 @@ const shopTable = {
   allow_in_app_location_access: '1',
   allow_in_app_file_downloading: '1',
   app_orientation: '4',
+  module_status_deeplink: '1',
 };
 const googleServices = JSON.stringify({ project_info: { project_id: 'corner-shop' }, client: [] });
 
@@ -226,9 +227,9 @@ describe('portico android prepare', () => {
       const filters = intentFilters(manifest);
       const verified = filters.filter((f) => f.includes('android:autoVerify="true"'));
       expect(verified).toHaveLength(1);
+      // The start page's own host: the bare domain of a www site is often a redirect.
       expect(elements(verified[0]!, 'data')).toEqual([
-        { 'android:scheme': 'https', 'android:host': 'shop.example' },
-        { 'android:scheme': 'https', 'android:host': '*.shop.example' },
+        { 'android:scheme': 'https', 'android:host': 'www.shop.example' },
       ]);
       expect(verified[0]).toContain('android.intent.category.BROWSABLE');
       expect(filters.some((f) => f.includes('android:scheme="com.cornershop.app"'))).toBe(true);
@@ -379,7 +380,8 @@ describe('portico android prepare', () => {
       expect(await readFile(join(out, 'android/app/build.gradle'), 'utf8')).toMatch(
         /versionName "1\.0\.1"/,
       );
-      expect(manifest).toContain('android:scheme="example.plain.app"');
+      // Deep links are off by default: no link of the system's opens the app.
+      expect(intentFilters(manifest).filter((f) => f.includes('android:scheme'))).toEqual([]);
       // Not the catalogue's demo name: the start page's host, and its initial on the icon.
       expect(
         await readFile(join(out, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
