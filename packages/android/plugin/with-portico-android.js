@@ -1,10 +1,11 @@
 // @ts-check
 // The per-client parts of the Android project that the app config has no field for: the exact
 // permissions and the hardware they need not have, the <queries> of the launcher, the
-// activity's orientation, the network rules, the notification icon, and the client's resources
-// (launcher icons, starting window, colours) over the template's placeholders. The command line
-// computes them from the client's table and passes them in.
-const { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+// activity's orientation, the network rules, the push service's notification icon, and the
+// client's resources (launcher icons, starting window, notification icon, colours) over the
+// template's placeholders. The command line computes them from the client's table and passes
+// them in.
+const { cpSync, existsSync, readdirSync, rmSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 const {
   AndroidConfig,
@@ -14,14 +15,6 @@ const {
 } = require('expo/config-plugins');
 
 /** @typedef {import('./plugin-props').PorticoPluginProps} Props */
-
-/** A bell, white on transparent as the status bar wants it. */
-const notificationIcon = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
-  android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
-  <path android:fillColor="#FFFFFFFF"
-    android:pathData="M12,22c1.1,0 2,-0.9 2,-2h-4c0,1.1 0.9,2 2,2zM18,16v-5c0,-3.07 -1.64,-5.64 -4.5,-6.32V4c0,-0.83 -0.67,-1.5 -1.5,-1.5s-1.5,0.67 -1.5,1.5v0.68C7.63,5.36 6,7.92 6,11v5l-2,2v1h16v-1l-2,-2z"/>
-</vector>
-`;
 
 const NOTIFICATION_ICON_KEY = 'com.google.firebase.messaging.default_notification_icon';
 /**
@@ -164,8 +157,6 @@ function withPorticoAndroid(config, props) {
       const res = join(app, 'src/main/res');
       if (existsSync(res)) removePlaceholders(res);
       cpSync(resolve(mod.modRequest.projectRoot, props.resources), res, { recursive: true });
-      mkdirSync(join(res, 'drawable'), { recursive: true });
-      writeFileSync(join(res, 'drawable/ic_notification.xml'), notificationIcon);
       await dropDebugCleartext(app);
       return mod;
     },

@@ -253,6 +253,31 @@ describe('the brand’s Android resources', () => {
     );
   });
 
+  it.each([
+    ['Corner Shop', 'C'],
+    ['★ 商店', 'S'],
+  ])(
+    'gives %s a white notification icon of its initial, inside the icon’s 2 dp margin',
+    async (name, initial) => {
+      const { get } = await resources({ app_bar_default_title: name });
+      const xml = get('drawable/ic_notification.xml') as string;
+      expect(xml).toContain('android:viewportWidth="24" android:viewportHeight="24"');
+      expect(xml).toContain('android:fillColor="#FFFFFFFF"');
+      const data = /android:pathData="([^"]*)"/.exec(xml)![1]!;
+      const numbers = data
+        .split(/[MLQCZ ]/)
+        .filter((part) => part !== '')
+        .map(Number);
+      expect(numbers.length).toBeGreaterThan(10);
+      for (const value of numbers) {
+        expect(value).toBeGreaterThanOrEqual(2);
+        expect(value).toBeLessThanOrEqual(22);
+      }
+      const same = await resources({ app_bar_default_title: initial });
+      expect(same.get('drawable/ic_notification.xml')).toBe(xml);
+    },
+  );
+
   it('lets plain http through as the web view does, in every build', async () => {
     const { get } = await resources({});
     expect(get('xml/network_security_config.xml')).toContain(

@@ -5,7 +5,7 @@ import type { SettingsMap } from '@portico/core/settings/catalogue';
 import { splashView } from '@portico/core/splash/splash-screen';
 import type { AndroidPlan } from './android-plan';
 import { launcherIcons, type ResourceFile } from './launcher-icon';
-import { letterPicture } from './letter-icon';
+import { letterPicture, notificationIcon } from './letter-icon';
 import { startingWindow } from './starting-window';
 import { COLOUR_RESOURCES, tableColour } from './table-colour';
 
@@ -46,23 +46,24 @@ function colours(entries: Record<string, string>): string {
 
 /**
  * The Android resources of the client's brand: the launcher icons, the starting window, the
- * colours they use and the network rules.
+ * notification icon, the colours they use and the network rules.
  */
 export async function brandResources(input: BrandInput): Promise<ResourceFile[]> {
   const { settings, plan } = input;
   const brand = tableColour(settings.app_bar_bg_color).opaque;
+  const host = parseUri(settings.app_url).host;
   const picture =
     input.launcherPicture ??
-    (await letterPicture(plan.name, parseUri(settings.app_url).host, {
+    (await letterPicture(plan.name, host, {
       background: brand.css,
       letter: tableColour(settings.app_bar_title_color).css,
     }));
   const splashShown = settings.module_status_splash !== '0';
   const splash = splashView(settings, input.build);
   const logo = splashShown && splash.logo ? splash.logo : undefined;
-  const window = splashShown
-    ? tableColour(settings.splashscreen_bg_color)
-    : tableColour(settings.home_screen_bg_color);
+  const windowColour = tableColour(
+    splashShown ? settings.splashscreen_bg_color : settings.home_screen_bg_color,
+  );
   return [
     ...(await launcherIcons(picture)),
     ...(await startingWindow({
@@ -75,10 +76,12 @@ export async function brandResources(input: BrandInput): Promise<ResourceFile[]>
       path: 'values/brand_colors.xml',
       content: colours({
         [COLOUR_RESOURCES.launcherBackground]: brand.android,
-        [COLOUR_RESOURCES.splash]: window.android,
+        [COLOUR_RESOURCES.splash]: windowColour.android,
         [COLOUR_RESOURCES.notificationAccent]: brand.android,
       }),
     },
     { path: 'xml/network_security_config.xml', content: NETWORK_SECURITY_CONFIG },
+    // The small icon of every notification, the app's own and the push service's.
+    { path: 'drawable/ic_notification.xml', content: await notificationIcon(plan.name, host) },
   ];
 }

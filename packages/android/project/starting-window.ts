@@ -11,7 +11,7 @@ export interface StartingWindow {
   readonly logo?: { readonly picture: Buffer; readonly widthDp: number };
 }
 
-const window = (logo: boolean) => `<?xml version="1.0" encoding="utf-8"?>
+const windowDrawable = (logo: boolean) => `<?xml version="1.0" encoding="utf-8"?>
 <layer-list xmlns:android="http://schemas.android.com/apk/res/android">
   <item android:drawable="@color/${COLOUR_RESOURCES.splash}"/>${
     logo
@@ -42,7 +42,7 @@ const splashStyle = (logo: boolean) => `<?xml version="1.0" encoding="utf-8"?>
  */
 export async function startingWindow(start: StartingWindow): Promise<ResourceFile[]> {
   const files: ResourceFile[] = [
-    { path: 'drawable/splashscreen_window.xml', content: window(start.logo !== undefined) },
+    { path: 'drawable/splashscreen_window.xml', content: windowDrawable(start.logo !== undefined) },
     { path: 'values-v31/styles.xml', content: splashStyle(start.logo !== undefined) },
   ];
   if (!start.logo) return files;
