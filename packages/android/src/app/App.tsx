@@ -8,6 +8,7 @@ import type { SettingsMap } from '@portico/core/settings/catalogue';
 import type { AppView } from '@portico/core/view/view-model';
 import { AppScreen, ICON_FONT_FAMILY } from '@portico/ui';
 import { createAndroidPlatform } from '../platform';
+import { handOverLaunchNotification } from '../platform/local-notifications';
 import { PorticoWebView } from '../web-view/portico-web-view';
 import { slotOf } from '../web-view/web-view-registry';
 import type { ClientBuild } from './client-build';
@@ -45,11 +46,15 @@ function AppRun({ settings, client }: AppProps) {
   useEffect(() => {
     let current = true;
     let started: AppRuntime | undefined;
-    main(settings, platform, client.build).then((runtime) => {
-      started = runtime;
-      if (current) setApp(runtime);
-      else runtime.stop();
-    });
+    // The page of a notification that started the app is handed over before the first screen.
+    handOverLaunchNotification(platform.preferences)
+      .catch(() => {})
+      .then(() => main(settings, platform, client.build))
+      .then((runtime) => {
+        started = runtime;
+        if (current) setApp(runtime);
+        else runtime.stop();
+      });
     return () => {
       current = false;
       started?.stop();

@@ -20,6 +20,7 @@ vi.mock('expo-intent-launcher', () => ({ startActivityAsync: vi.fn() }));
 vi.mock('@notifee/react-native', () => ({
   default: {
     onForegroundEvent: vi.fn(),
+    getInitialNotification: vi.fn(),
     isChannelCreated: vi.fn(),
     createChannel: vi.fn(),
     displayNotification: vi.fn(),
@@ -182,5 +183,55 @@ describe('notifications on the notification module', () => {
       data: 'content://provider//files/Download/a.pdf',
       flags: 1,
     });
+  });
+});
+
+describe('the notification whose tap started the closed app', () => {
+  const push = (payload: unknown, pressAction = 'default') => ({
+    notification: { data: { kind: 'push', payload } },
+    pressAction: { id: pressAction },
+  });
+
+  /** A fresh process: the module reads the starting tap once per process. */
+  async function freshProcess(initial: () => Promise<unknown>) {
+    vi.resetModules();
+    const { default: module } = await import('@notifee/react-native');
+    vi.mocked(module.getInitialNotification).mockImplementation(initial as never);
+    const { handOverLaunchNotification } = await import('./local-notifications');
+    const preferences = { setString: vi.fn(async () => {}) };
+    return { handOver: () => handOverLaunchNotification(preferences as never), preferences };
+  }
+
+  it.each([
+    [
+      'a tap on a push notification',
+      push('https://example.com/sale'),
+      ['https://example.com/sale'],
+    ],
+    ['one without a page', push(''), undefined],
+    ['a button, not the notification', push('https://example.com/sale', 'open-file'), undefined],
+    [
+      'a download’s notification',
+      { notification: { data: { kind: 'download' } }, pressAction: { id: 'default' } },
+      undefined,
+    ],
+    ['no tap', null, undefined],
+  ])('%s: hands its page over to the first home screen', async (_name, initial, handedOver) => {
+    const { handOver, preferences } = await freshProcess(async () => initial);
+    await handOver();
+    expect(preferences.setString.mock.calls[0]).toEqual(
+      handedOver && ['redirectTo', ...handedOver],
+    );
+    // A later home screen of the same process gets nothing from it.
+    await handOver();
+    expect(preferences.setString.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('starts at the start page when the module cannot say', async () => {
+    const { handOver, preferences } = await freshProcess(async () => {
+      throw new Error('no activity');
+    });
+    await expect(handOver()).resolves.toBeUndefined();
+    expect(preferences.setString).not.toHaveBeenCalled();
   });
 });

@@ -8,11 +8,13 @@ import notifee, {
 } from '@notifee/react-native';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { handOverNotificationPage } from '@portico/core/functions/notifications';
 import type {
   AndroidNotificationDetails,
   LocalNotifications,
   NotificationInitSettings,
 } from '@portico/core/platform/local-notifications';
+import type { PreferenceStore } from '@portico/core/platform/preference-store';
 
 /** The channel of download notifications: quiet, since a progress bar updates often. */
 const DOWNLOAD_CHANNEL = {
@@ -50,6 +52,27 @@ export async function handleNotificationEvent({ type, detail }: Event): Promise<
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
   }
+}
+
+let launchRead = false;
+
+/**
+ * The tap on one of the app's own notifications that started the closed app: its page is handed
+ * over as a tap in the running app hands it over, so the first home screen opens it. No tap
+ * listener is set yet when the app starts that way (it is set when the app first shows a
+ * notification), so the module keeps the tap as the initial notification. Read once per process:
+ * a home screen made later must not open that page again. A failed read hands nothing over.
+ */
+export async function handOverLaunchNotification(preferences: PreferenceStore): Promise<void> {
+  if (launchRead) return;
+  launchRead = true;
+  const initial = await notifee.getInitialNotification().catch(() => null);
+  const data = initial?.notification.data ?? {};
+  if (data.kind !== 'push' || initial?.pressAction.id !== 'default') return;
+  await handOverNotificationPage(
+    preferences,
+    typeof data.payload === 'string' ? data.payload : undefined,
+  );
 }
 
 /** A message's picture, written where the notification module can read it by URI. */

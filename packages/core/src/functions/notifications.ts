@@ -6,6 +6,7 @@ import type {
   NotificationDetails,
   NotificationInitSettings,
 } from '../platform/local-notifications';
+import type { PreferenceStore } from '../platform/preference-store';
 import type { PushClient, PushMessage, Subscription } from '../platform/push-client';
 import { textForm } from './text-form';
 
@@ -202,6 +203,18 @@ export async function showNotification(platform: Platform, message: PushMessage)
   });
 }
 
+/**
+ * Hands the page of a tapped notification of the app's own to the next home screen, whose web
+ * view opens it once created; an empty page hands nothing over.
+ */
+export async function handOverNotificationPage(
+  preferences: PreferenceStore,
+  payload: string | undefined,
+): Promise<void> {
+  const redirect = payload ?? '';
+  if (redirect !== '') await preferences.setString('redirectTo', redirect);
+}
+
 /** A tap on a notification the app showed: hand the page over and open a fresh home screen. */
 export async function handleNotificationTap(payload: string | undefined): Promise<void> {
   const home = processState.notificationHomeScreen;
@@ -210,7 +223,6 @@ export async function handleNotificationTap(payload: string | undefined): Promis
   // state: a tap that comes after the screen was replaced (before the next screen's set-up has
   // recorded it) still opens its page, and the gone screen is not reached.
   const { navigator, platform } = home;
-  const redirect = payload ?? '';
-  if (redirect !== '') await platform.preferences.setString('redirectTo', redirect);
+  await handOverNotificationPage(platform.preferences, payload);
   navigator.replaceWith('/home');
 }
