@@ -83,10 +83,11 @@ describe('the web view component', () => {
     );
     expect(events.onLoadStop).toHaveBeenCalledWith(controller, 'https://shop.example/#top');
 
+    // The module's Android side tells no frame: every request it asks about is the app's to decide.
     const shouldStart = prop<(r: unknown) => boolean>('onShouldStartLoadWithRequest');
-    expect(shouldStart({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(true);
-    expect(shouldStart({ url: 'mailto:a@shop.example', isTopFrame: true })).toBe(false);
-    expect(events.shouldOverrideUrlLoading).toHaveBeenCalledOnce();
+    expect(shouldStart({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(false);
+    expect(shouldStart({ url: 'mailto:a@shop.example' })).toBe(false);
+    expect(events.shouldOverrideUrlLoading).toHaveBeenCalledTimes(2);
 
     act(() =>
       prop<(e: unknown) => void>('onRenderProcessGone')({ nativeEvent: { didCrash: false } }),
@@ -142,5 +143,32 @@ describe('the web view component', () => {
     render(<PorticoWebView registry={registry} slot={`window-${request.windowId}`} />);
     act(() => void registry.createWebView(popup, {}));
     expect(prop('source')).toEqual({ uri: 'https://shop.example/terms' });
+  });
+
+  it('shows the login dialog on a 401 of the page, and hands the module the login for its reload', async () => {
+    const registry = new WebViewRegistry(() => `token-${++serial}`);
+    render(<PorticoWebView registry={registry} slot="main" />);
+    const onReceivedHttpAuthRequest = vi.fn(async () => ({
+      action: 'proceed' as const,
+      username: 'ann',
+      password: 'pw',
+      permanentPersistence: false as const,
+    }));
+    act(() => void registry.createWebView(setup, { onReceivedHttpAuthRequest }));
+    expect(prop('basicAuthCredential')).toBeUndefined();
+    // Nothing listens on port 1: the server cannot be asked first, so the web view is left to try.
+    const url = 'http://127.0.0.1:1/private';
+    const httpError = prop<(e: unknown) => void>('onHttpError');
+    act(() => httpError({ nativeEvent: { url, statusCode: 404, description: 'Not Found' } }));
+    expect(onReceivedHttpAuthRequest).not.toHaveBeenCalled();
+    act(() => httpError({ nativeEvent: { url, statusCode: 401, description: 'Unauthorized' } }));
+    await vi.waitFor(() => expect(prop('basicAuthCredential')).toBeDefined());
+    expect(onReceivedHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), {
+      host: '127.0.0.1',
+      realm: '',
+      previousFailureCount: 0,
+    });
+    expect(prop('basicAuthCredential')).toEqual({ username: 'ann', password: 'pw' });
+    expect(prop('source')).toEqual({ uri: url, method: 'GET' });
   });
 });

@@ -42,6 +42,10 @@ function SessionWebView({ session, initialUrl }: { session: WebViewSession; init
     (listener) => session.onRefreshing(listener),
     () => session.isRefreshing,
   );
+  const credential = useSyncExternalStore(
+    (listener) => session.onAuthCredential(listener),
+    () => session.authCredential,
+  );
   const { options, pullToRefresh } = session.setup;
   const optionProps = useMemo(() => nativeOptionProps(options), [options]);
 
@@ -84,10 +88,14 @@ function SessionWebView({ session, initialUrl }: { session: WebViewSession; init
         session.navigationChanged({ url, canGoBack, loading })
       }
       onError={(event) => session.failed(event.nativeEvent)}
-      onShouldStartLoadWithRequest={(request) =>
-        // Frames inside the page load as the page asks; only its own navigations are the app's.
-        request.isTopFrame === false ? true : session.shouldStartLoad(request.url)
-      }
+      onHttpError={({ nativeEvent: { url, statusCode } }) => session.httpError(url, statusCode)}
+      // Set only while the page a login was given for loads again; see HttpAuthentication.
+      basicAuthCredential={credential}
+      // The module's Android side sends no frame field (isTopFrame is iOS's), and the web view
+      // may ask it about navigations inside frames too: those get the verdict of a navigation
+      // of the page itself, so one the policy sends outside is cancelled in the frame and
+      // launched.
+      onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
       onOpenWindow={(event) => session.windowOpened(event.nativeEvent.targetUrl)}
       onRenderProcessGone={(event) => session.renderProcessGone(event.nativeEvent.didCrash)}
       onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}

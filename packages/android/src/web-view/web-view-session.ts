@@ -14,6 +14,7 @@ import type {
   WebViewSetup,
 } from '@portico/core/platform/web-view';
 import { webViewCookies } from '../platform/cookie-store';
+import { HttpAuthentication, type BasicAuthCredential } from './http-auth';
 import { hostOf, loadError, type NativeLoadError } from './load-errors';
 import { isPageQuestion, pageServices } from './page-services';
 
@@ -102,6 +103,7 @@ export class WebViewSession implements WebViewController {
   private refreshing = false;
   private readonly refreshListeners = new Set<(refreshing: boolean) => void>();
   private disposed = false;
+  private readonly auth: HttpAuthentication;
 
   constructor(
     readonly setup: WebViewSetup,
@@ -122,6 +124,10 @@ export class WebViewSession implements WebViewController {
       reportInput: true,
     });
     this.receiver = this.newReceiver();
+    this.auth = new HttpAuthentication({
+      ask: (challenge) => this.events.onReceivedHttpAuthRequest?.(this, challenge),
+      load: (url) => this.native?.loadSource(url),
+    });
   }
 
   /** The module's web view exists: the app gets its controller. */
@@ -136,6 +142,7 @@ export class WebViewSession implements WebViewController {
     this.disposed = true;
     this.native = undefined;
     this.receiver.close();
+    this.auth.close();
     this.failEvaluations('The web view is gone');
   }
 
@@ -148,6 +155,7 @@ export class WebViewSession implements WebViewController {
   historyChanged(state: NavigationState): void {
     if (this.disposed) return;
     this.navigation = state;
+    if (state.loading) this.auth.loadStarted(state.url);
     if (state.loading) this.events.onLoadStart?.(this, state.url);
     else this.events.onUpdateVisitedHistory?.(this, state.url);
   }
@@ -195,6 +203,7 @@ export class WebViewSession implements WebViewController {
 
   failed(event: NativeLoadError): void {
     if (this.disposed) return;
+    this.auth.loadFailed();
     const error = loadError(event);
     // The module has refused the certificate already; the app's answer is the same.
     if (error.certificate) {
@@ -219,7 +228,25 @@ export class WebViewSession implements WebViewController {
       this.activation.take();
       decision.after.catch(() => {});
     }
-    return decision.action === 'allow';
+    return decision.action === 'allow' && !this.auth.takesOver(url);
+  }
+
+  /**
+   * The module reports an HTTP error of the main frame: a 401 shows the app's login dialog. The
+   * module tells neither the realm nor the scheme, and nothing of frames or sub-resources.
+   */
+  httpError(url: string, statusCode: number): void {
+    if (this.disposed || statusCode !== 401) return;
+    void this.auth.refused(url);
+  }
+
+  /** The credential the module is to answer challenges with now; see HttpAuthentication. */
+  get authCredential(): BasicAuthCredential | undefined {
+    return this.auth.credential;
+  }
+
+  onAuthCredential(listener: () => void): () => void {
+    return this.auth.subscribe(listener);
   }
 
   /**
