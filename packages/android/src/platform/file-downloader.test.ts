@@ -33,6 +33,34 @@ function responds(name: string, size: number, progress: [number, number][] = [])
 const files = (folder: string) => [...(fs.current.folders.get(folder)?.keys() ?? [])].sort();
 
 describe('downloads into the app’s folder', () => {
+  it.each([
+    [
+      'a name that reorders itself',
+      'https://x.example/a',
+      'invoice\u202Efdp.exe',
+      'invoicefdp.exe',
+      'a',
+    ],
+    [
+      'a name over 200 bytes',
+      `https://x.example/${'é'.repeat(150)}.pdf`,
+      `${'é'.repeat(150)}.pdf`,
+      `${'é'.repeat(98)}.pdf`,
+      `${'é'.repeat(98)}.pdf`,
+    ],
+    ['a URL with a broken escape', 'https://x.example/50%', 'download', 'download', '50%'],
+  ])(
+    'saves %s under the rules of every saved name',
+    async (_name, url, responded, saved, started) => {
+      responds(responded, 1);
+      const events: FileDownloadEvent[] = [];
+      expect(await downloader.download(url, '', (e) => events.push(e))).toBe(
+        `${downloads}/${saved}`,
+      );
+      expect(events[0]).toEqual({ kind: 'started', fileName: started });
+    },
+  );
+
   it('sends the cookies, reports progress and gives the saved file', async () => {
     responds('Report 1.pdf', 40, [
       [10, 40],

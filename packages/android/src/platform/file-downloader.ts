@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { sanitizeFileName } from '@portico/core/functions/file-names';
 import { parseUri, percentDecode } from '@portico/core/functions/uri';
 import type { FileDownloader } from '@portico/core/platform/file-downloader';
 
@@ -10,8 +11,13 @@ function nameFromUrl(url: string): string {
   } catch {
     // An unparsable URL fails in the download itself.
   }
-  const last = percentDecode(path.split('/').pop() ?? '');
-  return last === '' ? 'download' : last;
+  let last = path.split('/').pop() ?? '';
+  try {
+    last = percentDecode(last);
+  } catch {
+    // A broken escape is kept as it is written.
+  }
+  return sanitizeFileName(last);
 }
 
 /** The name, or the first of "name (1).ext", "name (2).ext", … that no file in the folder has. */
@@ -53,7 +59,8 @@ export const appFolderDownloader: FileDownloader = {
           });
         },
       });
-      const saved = new File(folder, freeName(folder, file.name));
+      // The module takes the name from the response; it gets the rules every saved name gets.
+      const saved = new File(folder, freeName(folder, sanitizeFileName(file.name)));
       file.moveSync(saved);
       onEvent({ kind: 'completed', filePath: saved.uri, sizeChecked });
       return saved.uri;

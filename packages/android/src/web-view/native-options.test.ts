@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildWebViewOptions } from '@portico/core/home/web-view-options';
 import { createSettings } from '@portico/core/settings/catalogue';
@@ -38,8 +41,29 @@ describe('the table’s web view options as the module’s properties', () => {
       domStorageEnabled: true,
       mixedContentMode: 'compatibility',
       saveFormDataDisabled: false,
-      scrollEnabled: true,
       allowUniversalAccessFromFileURLs: false,
+      allowsFullscreenVideo: true,
     });
+  });
+
+  it('gives only properties the module’s Android side does something with', () => {
+    // The new architecture's view manager: a setter with an empty body is another platform's.
+    const root = dirname(
+      createRequire(import.meta.url).resolve('react-native-webview/package.json'),
+    );
+    const manager = readFileSync(
+      join(root, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const setters = new Map(
+      [
+        ...manager.matchAll(/public void set(\w+)\(RNCWebViewWrapper view, [^)]*\)\s*\{(\s*\})?/g),
+      ].map(([, name, empty]) => [name!, empty === undefined]),
+    );
+    const taken = Object.keys(props({})).filter((prop) => {
+      const setter = prop.charAt(0).toUpperCase() + prop.slice(1);
+      return setters.get(setter) === true;
+    });
+    expect(taken).toEqual(Object.keys(props({})));
   });
 });

@@ -32,13 +32,14 @@ type NativeOptionProps = Pick<
   | 'forceDarkOn'
   | 'textZoom'
   | 'minimumFontSize'
-  | 'scrollEnabled'
+  | 'allowsFullscreenVideo'
 >;
 
 /**
- * The option set as the module's properties. Options it has no property for (safe browsing,
- * content access, network blocking, database, fonts, default error page, context menu, one scroll
- * direction alone) keep the Android web view's defaults; the README lists them.
+ * The option set as the module's properties. Options it has no property for on Android (safe
+ * browsing, content access, network blocking, database, fonts, default error page, context menu,
+ * scrolling: its `scrollEnabled` is taken on Android and does nothing) keep the Android web
+ * view's defaults; the README lists them.
  */
 export function nativeOptionProps(options: WebViewOptions): NativeOptionProps {
   return {
@@ -71,7 +72,8 @@ export function nativeOptionProps(options: WebViewOptions): NativeOptionProps {
     forceDarkOn: options.forceDark,
     textZoom: options.textZoom,
     minimumFontSize: options.minimumLogicalFontSize,
-    // The module can only stop scrolling as a whole.
-    scrollEnabled: !(options.disableVerticalScroll && options.disableHorizontalScroll),
+    // The option set turns no page's full screen off, and the engine lets a video go full screen
+    // as the preview's does; without this the module shows no full-screen view at all.
+    allowsFullscreenVideo: true,
   };
 }

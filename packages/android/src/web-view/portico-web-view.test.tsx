@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useImperativeHandle, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewOptions, WebViewSetup } from '@portico/core/platform/web-view';
 import { PorticoWebView } from './portico-web-view';
@@ -170,5 +170,19 @@ describe('the web view component', () => {
     });
     expect(prop('basicAuthCredential')).toEqual({ username: 'ann', password: 'pw' });
     expect(prop('source')).toEqual({ uri: url, method: 'GET' });
+  });
+
+  it('lets the module draw nothing over the page while it loads or fails', () => {
+    const registry = new WebViewRegistry(() => `token-${++serial}`);
+    render(<PorticoWebView registry={registry} slot="main" />);
+    act(() => void registry.createWebView(setup, {}));
+    for (const name of ['renderLoading', 'renderError']) {
+      const view = prop<(() => ReactElement) | undefined>(name);
+      // Without its own, the module draws a white cover with a spinner or an error text.
+      expect(view).toBeTypeOf('function');
+      const { container } = render(view!());
+      expect(container.textContent).toBe('');
+      expect(container.querySelectorAll('[role="progressbar"]')).toHaveLength(0);
+    }
   });
 });

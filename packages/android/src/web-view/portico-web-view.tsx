@@ -76,8 +76,11 @@ function SessionWebView({ session, initialUrl }: { session: WebViewSession; init
       injectedJavaScriptBeforeContentLoaded={session.bridgeScript}
       webviewDebuggingEnabled={false}
       nestedScrollEnabled={pullToRefresh !== null}
-      // The app draws its own error screen over the web view.
+      // The app draws its own error screen over the web view, and its own loader: the module's
+      // white cover and spinner, which its reload() turns on whatever startInLoadingState says,
+      // would hide the page on every reload, pull to refresh and Try Again.
       renderError={() => <View />}
+      renderLoading={() => <></>}
       onMessage={(event) => session.messageReceived(event.nativeEvent.data)}
       onLoadStart={({ nativeEvent: { url, canGoBack, loading } }) =>
         session.historyChanged({ url, canGoBack, loading })

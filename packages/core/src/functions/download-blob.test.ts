@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../testing/fake-platform';
 import { flushPromises } from '../testing/virtual-clock';
-import { downloadBlob, isSafeFileName } from './download-blob';
+import { downloadBlob } from './download-blob';
 
 const PDF = Buffer.from('%PDF-1.4 fake');
 
@@ -31,7 +31,11 @@ describe('downloadBlob', () => {
   it.each([
     ['image/svg+xml', '1700000000000.svg+xml'],
     ['text/plain', '1700000000000.plain'],
-  ])('names a %s file %s', async (mime, name) => {
+    // A page-made subtype: what would reorder or hide parts of the name is taken out.
+    ['text/x\u202Efdp.exe', '1700000000000.xfdp.exe'],
+    ['text/a\tb\u2066', '1700000000000.ab'],
+    [`text/${'é'.repeat(150)}`, `1700000000000.${'é'.repeat(93)}`],
+  ])('names a %j file %j', async (mime, name) => {
     const { platform, save } = setUp();
     await save(['', 0, mime]);
     expect(platform.directories.saved.map((s) => s.fileName)).toEqual([name]);
@@ -143,19 +147,5 @@ describe('downloadBlob', () => {
     const [first, second] = platform.directories.saved;
     expect(first?.fileName).toBe('1700000000000.plain');
     expect(second?.fileName).toBe(first?.fileName);
-  });
-});
-
-describe('isSafeFileName', () => {
-  it.each([
-    ['1700000000000.pdf', true],
-    ['1700000000000.svg+xml', true],
-    ['.', false],
-    ['..', false],
-    ['a/b', false],
-    ['a\\b', false],
-    ['a\0b', false],
-  ])('%j: %s', (name, safe) => {
-    expect(isSafeFileName(name)).toBe(safe);
   });
 });

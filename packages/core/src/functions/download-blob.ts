@@ -1,20 +1,13 @@
 import type { Platform } from '../platform';
 import { nowMillis } from '../platform/clock';
 import { decodeBase64 } from './base64';
+import { blobFileName } from './file-names';
 import { requestPermission } from './permissions';
 
 /** What a blob download needs of the screen that received it. */
 export interface BlobDownloadContext {
   readonly platform: Platform;
   showSnackBar(text: string): void;
-}
-
-/**
- * A name the saver may use as it is: the page chooses the MIME type that makes up the name, so
- * nothing in it may reach outside the picked folder.
- */
-export function isSafeFileName(name: string): boolean {
-  return name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
 /**
@@ -37,8 +30,8 @@ export async function downloadBlob(
   if (typeof data !== 'string' || typeof mimeType !== 'string') return;
   const mimeParts = mimeType.split('/');
   if (mimeParts.length !== 2) return;
-  const fileName = `${nowMillis(platform.clock)}.${mimeParts[1]}`;
-  if (!isSafeFileName(fileName)) return;
+  const fileName = blobFileName(nowMillis(platform.clock), mimeParts[1]!);
+  if (fileName === undefined) return;
   const directory = await platform.directories.pickDirectory();
   if (directory === undefined) return;
   // Line feeds are allowed in the data; without any, the text is decoded as it came.

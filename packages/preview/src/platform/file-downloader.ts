@@ -5,7 +5,8 @@ import type { FileDownloadEvent, FileDownloader } from '@portico/core/platform/f
 import { fsyncPath, tempPathBeside } from './atomic-write';
 import { loopbackFetch } from './loopback-fetch';
 import { EventList } from './event-list';
-import { fileInFolder, sanitizeFileName } from './file-names';
+import { sanitizeFileName } from '@portico/core/functions/file-names';
+import { fileInFolder } from './file-names';
 import { streamChunks } from './stream-chunks';
 
 export interface DownloadRecord {
