@@ -14,8 +14,15 @@ export const MAX_FILE_NAME_BYTES = 200;
 /** An "extension" longer than this is part of the name, not a type to keep. */
 const MAX_EXTENSION_BYTES = 32;
 
-const encoder = new TextEncoder();
-const utf8Length = (text: string): number => encoder.encode(text).length;
+/** The length of a text in UTF-8 bytes, code point by code point (a lone surrogate counts 3). */
+function utf8Length(text: string): number {
+  let length = 0;
+  for (const c of text) {
+    const code = c.codePointAt(0)!;
+    length += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return length;
+}
 
 /** The name's extension with its dot, as path modules read it: none for ".profile". */
 function extensionOf(name: string): string {
