@@ -10,6 +10,11 @@ const WORKING_SIZE = 1024;
 /** More than any launcher picture needs; a larger file is refused before it is decoded. */
 const MAX_ICON_BYTES = 32 * 1024 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/**
+ * The most pixels a picture the project is drawn from may have: a small file can declare a
+ * picture that would take gigabytes to decode.
+ */
+export const PICTURE_LIMITS = { limitInputPixels: 8192 * 8192 } as const;
 
 /** Pixels per dp of each density Android picks resources for. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -45,12 +50,15 @@ export async function readLauncherPicture(
   }
   if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return refuse('not a PNG');
   try {
-    const { width, height } = await sharp(bytes).metadata();
+    // Only the header is read here, so no limit is needed to say how large the picture is.
+    const { width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
     if (width !== height) return refuse(`${width}×${height} pixels: not square`);
     if (width < MIN_ICON_SIZE)
       return refuse(`${width}×${height} pixels: smaller than ${MIN_ICON_SIZE}×${MIN_ICON_SIZE}`);
+    if (width * height > PICTURE_LIMITS.limitInputPixels)
+      return refuse(`${width}×${height} pixels: larger than 8192×8192`);
     // Decoding it whole here finds a damaged picture before anything is written.
-    const picture = await sharp(bytes)
+    const picture = await sharp(bytes, PICTURE_LIMITS)
       .ensureAlpha()
       .resize(WORKING_SIZE, WORKING_SIZE, { kernel: 'lanczos3' })
       .png()

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { DENSITIES, type Density, type ResourceFile } from './launcher-icon';
+import { DENSITIES, type Density, PICTURE_LIMITS, type ResourceFile } from './launcher-icon';
 import { COLOUR_RESOURCES } from './table-colour';
 
 /** Android 12's starting-window icon without a background: 288 dp, of which a 192 dp circle shows. */
@@ -47,7 +47,7 @@ export async function startingWindow(start: StartingWindow): Promise<ResourceFil
   ];
   if (!start.logo) return files;
   const { picture, widthDp } = start.logo;
-  const { width = 1, height = 1 } = await sharp(picture).metadata();
+  const { width = 1, height = 1 } = await sharp(picture, PICTURE_LIMITS).metadata();
   const aspect = height / width;
   // Its corners on the circle at most.
   const iconWidthDp = Math.min(widthDp, ICON_CIRCLE_DP / Math.sqrt(1 + aspect * aspect));
@@ -56,13 +56,13 @@ export async function startingWindow(start: StartingWindow): Promise<ResourceFil
     const size = (dp: number) => Math.max(1, Math.round(dp * scale));
     files.push({
       path: `drawable-${density}/splashscreen_logo.png`,
-      content: await sharp(picture)
+      content: await sharp(picture, PICTURE_LIMITS)
         .resize(size(widthDp), size(widthDp * aspect), { fit: 'fill' })
         .png()
         .toBuffer(),
     });
     const canvas = size(ICON_CANVAS_DP);
-    const logo = await sharp(picture)
+    const logo = await sharp(picture, PICTURE_LIMITS)
       .resize(size(iconWidthDp), size(iconWidthDp * aspect), { fit: 'fill' })
       .png()
       .toBuffer();
