@@ -1,5 +1,4 @@
-import { extractDomain } from '../functions/domains';
-import { fragmentList } from '../settings/readers';
+import { policyDomains } from './content/navigation-policy';
 import type { HomeScreenState } from './home-screen-state';
 import { createPullToRefreshController } from './pull-to-refresh';
 import { buildWebViewOptions } from './web-view-options';
@@ -8,10 +7,7 @@ import { buildWebViewOptions } from './web-view-options';
 export function createHomeScreen(state: HomeScreenState): void {
   const { settings } = state;
   state.appUrl = settings.app_url;
-  state.internalDomains = fragmentList(settings.allowed_external_urls);
-  if (settings.open_external_url_only === '1') {
-    state.internalDomains.push(extractDomain(state.appUrl));
-  }
+  state.internalDomains = policyDomains(settings);
   if (settings.bottom_nav_appearance === '1' || settings.bottom_nav_appearance === '2') {
     state.showBottomNav = false;
   }

@@ -6,9 +6,24 @@ import type {
   NavigationRequest,
   WebViewController,
 } from '../../platform/web-view';
-import { matchesAnyFragment } from '../../settings/readers';
+import { extractDomain } from '../../functions/domains';
+import type { SettingsMap } from '../../settings/catalogue';
+import { fragmentList, matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
 import { isCustomCommand } from '../../functions/custom-commands';
+
+/** What the navigation policy reads: the table and the domains the domain rule names. */
+export interface PolicyTable {
+  readonly settings: SettingsMap;
+  readonly internalDomains: readonly string[];
+}
+
+/** The domains the domain rule names: the allowed list, and the start page's own under rule "1". */
+export function policyDomains(settings: SettingsMap): string[] {
+  const domains = fragmentList(settings.allowed_external_urls);
+  if (settings.open_external_url_only === '1') domains.push(extractDomain(settings.app_url));
+  return domains;
+}
 
 /** The schemes a web view shows itself; every other scheme belongs to another application. */
 export const webViewSchemes: readonly string[] = [
@@ -34,9 +49,9 @@ function isWebUrl(url: string): boolean {
  * The verdict of `open_external_url_only` on a web URL: true keeps it inside the app. A domain in
  * the user-info part names nothing: the page shown is the one after the "@".
  */
-function domainRuleKeepsInside(state: HomeScreenState, url: string): boolean {
-  const named = matchesAnyFragment(withoutUserInfo(url), state.internalDomains);
-  switch (state.settings.open_external_url_only) {
+function domainRuleKeepsInside(policy: PolicyTable, url: string): boolean {
+  const named = matchesAnyFragment(withoutUserInfo(url), policy.internalDomains);
+  switch (policy.settings.open_external_url_only) {
     case '1':
       return named;
     case '2':
@@ -119,6 +134,19 @@ export function mayLaunch(
   return false;
 }
 
+/**
+ * Where the main web view's policy sends a URL: a custom command, inside the app, to the
+ * browser (a web URL the domain rule sends out), or to another application (any other scheme).
+ */
+export type NavigationRoute = 'command' | 'inside' | 'browser' | 'other-app';
+
+/** The policy's verdict on a URL, decided without acting on it. */
+export function navigationRoute(policy: PolicyTable, url: string): NavigationRoute {
+  if (isCustomCommand(url)) return 'command';
+  if (!isWebUrl(url)) return 'other-app';
+  return domainRuleKeepsInside(policy, url) ? 'inside' : 'browser';
+}
+
 /** The main web view's navigation policy: custom commands, other schemes, the domain rule. */
 export function shouldOverrideUrlLoading(
   state: HomeScreenState,
@@ -126,21 +154,28 @@ export function shouldOverrideUrlLoading(
   request: NavigationRequest,
 ): NavigationDecision {
   const url = urlText(request.url);
-  if (isCustomCommand(url)) {
+  const route = navigationRoute(state, url);
+  if (route === 'command') {
     void state.handleCustomCommand(url);
     return { action: 'cancel' };
   }
-  const web = isWebUrl(url);
-  if (web && domainRuleKeepsInside(state, url)) return { action: 'allow' };
+  if (route === 'inside') return { action: 'allow' };
   if (!mayLaunch(state, request, url)) return { action: 'cancel' };
   return {
     action: 'cancel',
-    after: web ? openOutsideIfPossible(state, url) : openOutside(state, url, controller),
+    after:
+      route === 'browser' ? openOutsideIfPossible(state, url) : openOutside(state, url, controller),
   };
 }
 
 /** Whether a URL may show in a web view of the app (true) or must go outside (false). */
-export function shouldLoadURLinPopup(state: HomeScreenState, url: string): boolean {
+export function shouldLoadURLinPopup(policy: PolicyTable, url: string): boolean {
   if (url === 'null') return true;
-  return isWebUrl(url) && domainRuleKeepsInside(state, url);
+  return isWebUrl(url) && domainRuleKeepsInside(policy, url);
+}
+
+/** What becomes of a window a page opens: no window (popups off), the popup dialog, or outside. */
+export function windowRoute(policy: PolicyTable, url: string): 'refused' | 'popup' | 'outside' {
+  if (policy.settings.allow_opening_popup_window !== '1') return 'refused';
+  return shouldLoadURLinPopup(policy, url) ? 'popup' : 'outside';
 }

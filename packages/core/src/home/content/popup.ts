@@ -7,7 +7,7 @@ import type {
 } from '../../platform/web-view';
 import { urlText } from '../../functions/uri';
 import type { HomeScreenState } from '../home-screen-state';
-import { mayLaunch, openOutside } from './navigation-policy';
+import { mayLaunch, openOutside, windowRoute } from './navigation-policy';
 
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
@@ -15,9 +15,10 @@ export async function onCreateWindow(
   controller: WebViewController,
   request: WindowRequest,
 ): Promise<boolean> {
-  if (state.settings.allow_opening_popup_window !== '1') return false;
   const url = urlText(request.url);
-  if (!state.shouldLoadURLinPopup(url)) {
+  const route = windowRoute(state, url);
+  if (route === 'refused') return false;
+  if (route === 'outside') {
     if (mayLaunch(state, request, url)) await openOutside(state, url, controller);
     return false;
   }

@@ -45,6 +45,16 @@ function titleAlignment(setting: string): 'start' | 'center' | 'end' {
   return 'start';
 }
 
+/** The fragments that pick a page's title; none when the table's titles are not per page. */
+export function titleFragments(settings: SettingsMap): string[] {
+  if (settings.module_status_app_bar !== '1' || settings.app_bar_dynamic_title_status !== '1') {
+    return [];
+  }
+  const titles = positionList(settings.app_bar_dynamic_titles);
+  const fragments = positionList(settings.app_bar_dynamic_urls);
+  return titles.length === fragments.length ? fragments : [];
+}
+
 /** The default title, or the title of the first URL fragment the page contains. */
 function appBarTitle(settings: SettingsMap, url: string): string {
   const defaultTitle = settings.app_bar_default_title;

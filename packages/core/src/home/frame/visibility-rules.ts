@@ -1,16 +1,58 @@
+import type { SettingKey, SettingsMap } from '../../settings/catalogue';
 import { fragmentList, matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
+import { titleFragments } from './app-bar';
+
+/** The fragments a menu's rule decides by; none when its mode is neither "1" nor "2". */
+function menuRuleFragments(mode: string, fragmentsSetting: string): string[] {
+  if (mode !== '1' && mode !== '2') return [];
+  return fragmentList(fragmentsSetting);
+}
 
 /**
  * The new value of a menu flag for the page, or undefined when the rule leaves it: mode "1"
  * shows the menu on matching pages only, "2" hides it there; an empty fragment list decides nothing.
  */
 function menuVisibility(mode: string, fragmentsSetting: string, url: string): boolean | undefined {
-  if (mode !== '1' && mode !== '2') return undefined;
-  const fragments = fragmentList(fragmentsSetting);
+  const fragments = menuRuleFragments(mode, fragmentsSetting);
   if (fragments.length === 0) return undefined;
   const matches = matchesAnyFragment(url, fragments);
   return mode === '1' ? matches : !matches;
+}
+
+/**
+ * A per-page list of the table that decides something in this table: its key, the fragments
+ * as the app reads them, and whether pages' addresses or links' addresses are matched with them.
+ */
+export interface PageRuleList {
+  readonly key: SettingKey;
+  readonly fragments: readonly string[];
+  readonly matches: 'pages' | 'links';
+}
+
+/** Every per-page list the app decides by with this table; lists the table leaves unused are not named. */
+export function pageRuleLists(settings: SettingsMap): PageRuleList[] {
+  const lists: PageRuleList[] = [];
+  if (settings.module_status_drawer_nav === '1') {
+    const fragments = menuRuleFragments(
+      settings.drawer_nav_appearance,
+      settings.drawer_nav_appearance_urls,
+    );
+    lists.push({ key: 'drawer_nav_appearance_urls', fragments, matches: 'pages' });
+  }
+  if (settings.module_status_bottom_nav === '1') {
+    const fragments = menuRuleFragments(
+      settings.bottom_nav_appearance,
+      settings.bottom_nav_appearance_urls,
+    );
+    lists.push({ key: 'bottom_nav_appearance_urls', fragments, matches: 'pages' });
+  }
+  lists.push({ key: 'app_bar_dynamic_urls', fragments: titleFragments(settings), matches: 'pages' });
+  if (settings.open_external_url_only === '1' || settings.open_external_url_only === '2') {
+    const fragments = fragmentList(settings.allowed_external_urls);
+    lists.push({ key: 'allowed_external_urls', fragments, matches: 'links' });
+  }
+  return lists.filter((list) => list.fragments.length > 0);
 }
 
 export function bottomNavViewAppearanceControl(state: HomeScreenState, url: string): void {
