@@ -1,1 +1,2 @@
-export {};
+// The preview's faces for other packages: the engine is `@portico/preview/engine`.
+export { RealClock } from './platform/real-clock';

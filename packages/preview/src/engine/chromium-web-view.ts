@@ -65,6 +65,9 @@ interface MainDocumentRequest {
 export class ChromiumWebView implements WebViewHandle, WebViewController {
   private session: CdpSession | undefined;
   private sessionReady: Promise<CdpSession>;
+  private readonly attached: Promise<CdpSession>;
+  private sessionAttached: (session: CdpSession) => void = () => {};
+  private sessionFailed: (error: unknown) => void = () => {};
   private readonly handlers = new Map<string, (args: unknown[]) => void>();
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly bridges = new ContextBridges((id) => this.bridgeEndpoint(id));
@@ -104,8 +107,17 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   ) {
     this.documentStart = new DocumentStartRuns(setup.documentStartScripts ?? []);
     this.progress = new LoadProgress((percent) => this.events.onProgressChanged?.(this, percent));
+    this.attached = new Promise((resolve, reject) => {
+      this.sessionAttached = resolve;
+      this.sessionFailed = reject;
+    });
+    // Nobody may be waiting for the attached page: its failure is reported below.
+    this.attached.catch(() => {});
     this.sessionReady = this.open(attach);
-    this.sessionReady.catch((error) => host.reportError(error));
+    this.sessionReady.catch((error) => {
+      this.sessionFailed(error);
+      host.reportError(error);
+    });
   }
 
   /** Resolves once the page is set up and its first load has been asked for. */
@@ -124,6 +136,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     this.targetId = targetId;
     this.session = session;
     this.listen(session);
+    this.sessionAttached(session);
     const options = this.setup.options;
     const startScripts = this.setup.documentStartScripts ?? [];
     const run = () => session.send('Runtime.runIfWaitingForDebugger');
@@ -624,6 +637,17 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
 
   async endRefreshing(): Promise<void> {
     for (const listener of [...this.refreshListeners]) listener();
+  }
+
+  /**
+   * The page's own DevTools session, for tools that look at the page beside the app (the site
+   * audit reads its network records and takes its picture); nothing of the app goes through it.
+   * It resolves as soon as the page exists, before its first load is asked for, so that a
+   * listener added then misses none of that load's events.
+   */
+  pageSession(): Promise<CdpSession> {
+    if (this.gone) return Promise.reject(this.gone);
+    return this.attached;
   }
 
   // For the preview: the picture of the page and input into it.

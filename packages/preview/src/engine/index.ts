@@ -3,3 +3,7 @@ export { ChromiumWebView, demoPosition } from './chromium-web-view';
 export { mobileViewport, unappliedOptions } from './apply-options';
 export { webViewErrorCode, webViewErrorCodes } from './error-codes';
 export { touchAtPicture, wheelAtPicture } from './picture-input';
+export { CdpConnection, type CdpSession, type CdpEventParams } from './cdp-connection';
+export { launchChromium, type LaunchedChromium } from './chromium-launcher';
+export { applyOptions } from './apply-options';
+export { chromiumProcesses } from './chromium-processes';

@@ -1,17 +1,22 @@
 import { getColorInt } from '../../functions/colors';
+import type { SettingsMap } from '../../settings/catalogue';
 import type { BottomNavView } from '../../view/view-model';
 import type { HomeScreenState } from '../home-screen-state';
 import { handleNavItemAction, type NavItem, navItems, parseNavItemIcon } from './nav-items';
 
-/** The bar's items, or null when the bar is off, its lists disagree, or a page rule hid it. */
-function bottomItems(state: HomeScreenState): NavItem[] | null {
-  const { settings } = state;
+/** The bar's items in the table, or null when the bar is off or its lists disagree. */
+export function bottomBarItems(settings: SettingsMap): NavItem[] | null {
   if (settings.module_status_bottom_nav !== '1') return null;
-  const items = navItems(
+  return navItems(
     settings.bottom_nav_item_titles,
     settings.bottom_nav_item_icons,
     settings.bottom_nav_item_actions,
   );
+}
+
+/** The bar's items, or null when the bar is off, its lists disagree, or a page rule hid it. */
+function bottomItems(state: HomeScreenState): NavItem[] | null {
+  const items = bottomBarItems(state.settings);
   if (!items || !state.showBottomNav) return null;
   return items;
 }

@@ -11,7 +11,7 @@ export function hasDrawer(state: HomeScreenState): boolean {
 }
 
 /** Lists of unequal length give no items; the drawer then shows its header alone. */
-function drawerItems(settings: SettingsMap): NavItem[] {
+export function drawerItems(settings: SettingsMap): NavItem[] {
   return (
     navItems(
       settings.drawer_nav_item_titles,

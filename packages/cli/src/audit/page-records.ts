@@ -1,0 +1,120 @@
+import type { CdpEventParams, CdpSession } from '@portico/preview/engine';
+import type { Certificate, MixedContent, Redirect } from './visited-page';
+
+/** What the network said about one visit of a page: its documents and what they loaded. */
+export interface NetworkRecord {
+  redirects: Redirect[];
+  status: number | null;
+  error: string | null;
+  contentType: string | null;
+  certificate: Certificate | null;
+  finalUrl: string | null;
+  /** Main-frame documents asked for during the visit, beyond the first. */
+  laterDocuments: { url: string; byScript: boolean }[];
+  mixedContent: MixedContent[];
+  documents: number;
+}
+
+function emptyRecord(): NetworkRecord {
+  return {
+    redirects: [],
+    status: null,
+    error: null,
+    contentType: null,
+    certificate: null,
+    finalUrl: null,
+    laterDocuments: [],
+    mixedContent: [],
+    documents: 0,
+  };
+}
+
+type RequestSent = CdpEventParams<'Network.requestWillBeSent'>;
+
+/**
+ * Records a page's network events visit by visit, read from the page's own DevTools session.
+ * Mixed content is told to the page by the document that loaded it (the engine's own document
+ * address of each request), never by when it came.
+ */
+export class PageRecorder {
+  private current = emptyRecord();
+  private readonly offs: (() => void)[] = [];
+  /** The document of the visit that answers for it: the last main-frame document asked for. */
+  private answering: string | undefined;
+
+  constructor(
+    session: CdpSession,
+    private readonly mainFrameId: string,
+    private readonly onRequest: (url: string) => void,
+  ) {
+    this.offs.push(
+      session.on('Network.requestWillBeSent', (e) => this.sent(e)),
+      session.on('Network.responseReceived', (e) => {
+        if (e.requestId !== this.answering || e.type !== 'Document') return;
+        const record = this.current;
+        record.status = e.response.status;
+        record.finalUrl = e.response.url;
+        record.contentType = e.response.mimeType || null;
+        const details = e.response.securityDetails;
+        record.certificate = details
+          ? {
+              subject: details.subjectName,
+              issuer: details.issuer,
+              validTo: details.validTo,
+              protocol: details.protocol,
+            }
+          : null;
+      }),
+      session.on('Network.loadingFailed', (e) => {
+        if (e.requestId === this.answering && !/ERR_ABORTED/.test(e.errorText)) {
+          this.current.error = e.errorText;
+        }
+      }),
+    );
+  }
+
+  private sent(e: RequestSent): void {
+    this.onRequest(e.request.url);
+    const isMain = e.type === 'Document' && e.frameId === this.mainFrameId;
+    if (!isMain) {
+      const kind = e.request.mixedContentType;
+      if (kind && kind !== 'none' && e.documentURL.startsWith('https:')) {
+        this.current.mixedContent.push({ url: e.request.url, kind });
+      }
+      return;
+    }
+    const record = this.current;
+    if (e.redirectResponse) {
+      record.redirects.push({ url: e.redirectResponse.url, status: e.redirectResponse.status });
+      return;
+    }
+    record.documents++;
+    if (record.documents > 1) {
+      record.laterDocuments.push({
+        url: e.request.url,
+        byScript: e.initiator.type === 'script' && e.hasUserGesture !== true,
+      });
+      // The page that replaced the first one answers for the visit from now on.
+      record.redirects = [];
+    }
+    record.status = null;
+    record.error = null;
+    this.answering = e.requestId;
+  }
+
+  /** Starts the record of a new visit; gives the one that ends. */
+  next(): NetworkRecord {
+    const ended = this.current;
+    this.current = emptyRecord();
+    this.answering = undefined;
+    return ended;
+  }
+
+  get record(): NetworkRecord {
+    return this.current;
+  }
+
+  dispose(): void {
+    for (const off of this.offs.splice(0)) off();
+  }
+}
