@@ -1,11 +1,15 @@
 import { parseArgs } from 'node:util';
 import { prepareCommand } from './cmds/android';
 import { assetLinksCommand } from './cmds/assetlinks';
+import { auditCommand } from './cmds/audit';
 import { buildCommand, checkCommand, type CommandIo } from './cmds/settings';
 import { storePasswordOnCommandLine, usage } from './messages';
 
 /** Runs the command line; resolves with the exit status. */
-export async function runCli(argv: readonly string[], io: CommandIo): Promise<number> {
+export async function runCli(
+  argv: readonly string[],
+  io: CommandIo & { readonly terminal?: boolean },
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -28,6 +32,11 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
         alias: { type: 'string' },
         // Known only to be refused with the reason.
         storepass: { type: 'string' },
+        'max-pages': { type: 'string' },
+        'max-depth': { type: 'string' },
+        'time-limit': { type: 'string' },
+        against: { type: 'string' },
+        json: { type: 'boolean' },
       },
     });
   } catch (error) {
@@ -79,6 +88,22 @@ export async function runCli(argv: readonly string[], io: CommandIo): Promise<nu
         googleServicesFile: values['google-services'],
         linkHosts,
         backendUrl: values['backend-url'],
+      },
+      io,
+    );
+  }
+  if (group === 'site' && command === 'audit' && file !== undefined && rest.length === 0) {
+    return auditCommand(
+      file,
+      {
+        out: values.out,
+        assets: values.assets,
+        maxPages: values['max-pages'],
+        maxDepth: values['max-depth'],
+        timeLimit: values['time-limit'],
+        against: values.against,
+        json: values.json,
+        fingerprints: values.fingerprint?.split(',').map((f) => f.trim()),
       },
       io,
     );

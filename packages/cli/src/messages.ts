@@ -29,6 +29,14 @@ Commands:
       the store's password taken from the environment variable PORTICO_STOREPASS. With the
       client's table FILE (and its --link-hosts), it names the addresses to serve the file at;
       --app-id then defaults as for android prepare.
+  site audit FILE [--out DIR] [--assets DIR] [--max-pages N] [--max-depth N]
+      [--time-limit S] [--against OLD.json] [--json]
+      Crawls the client's site from app_url through the app on headless Chromium (the table's
+      user agent, viewport, zoom and cache options) and writes DIR/report.json and
+      DIR/report.html (DIR: site-audit). Links the app sends outside are named, never
+      followed. --against compares with an earlier report.json. Defaults: 100 pages, depth 5,
+      600 s. A progress line per page on a terminal; --json prints the report. Exit status 0
+      with no blocker finding, 1 with one, 2 when the audit could not run.
 
 Options:
   -h, --help   Show this help.
@@ -78,3 +86,30 @@ export const serveLinksFile = (addresses: readonly string[]) =>
         'Serve it, over https with status 200, Content-Type application/json and no redirect, at:',
         ...addresses.map((address) => `  ${address}`),
       ].join('\n');
+export const notAudited = 'The table has errors: the site was not audited.';
+export const badCount = (flag: string, text: string) =>
+  `error: ${flag} takes a whole number above 0, not ${JSON.stringify(text)}`;
+export const badAgainst = (file: string, reason: string) =>
+  `error: ${file} cannot be compared with: ${reason}`;
+export const reportNotWritten = (dir: string, reason: string) =>
+  `error: the report could not be written into ${dir}: ${reason}`;
+export const auditCouldNotRun = (reason: string) =>
+  `error: the audit could not run: ${reason}; the report is marked incomplete`;
+export const auditProgress = (
+  visited: number,
+  seen: number,
+  status: string | number | null,
+  url: string,
+) => `[${visited}/${seen}] ${status ?? 'no answer'} ${url}`;
+export const auditSummary = (
+  counts: Readonly<Record<'blocker' | 'major' | 'minor' | 'info', number>>,
+  provenance: {
+    readonly pagesVisited: number;
+    readonly linksSeen: number;
+    readonly stoppedBy: string;
+  },
+  dir: string,
+) =>
+  `${counts.blocker} blocker, ${counts.major} major, ${counts.minor} minor, ${counts.info} info; ` +
+  `${provenance.pagesVisited} of ${provenance.linksSeen} pages visited (${provenance.stoppedBy}); ` +
+  `report in ${dir}/report.html`;

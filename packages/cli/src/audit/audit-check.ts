@@ -26,7 +26,8 @@ import type { CrawlSummary, VisitedPage } from './visited-page';
 export type Severity = 'blocker' | 'major' | 'minor' | 'info';
 
 /** A check's verdict on what it looked at. */
-export type Verdict = 'fail' | 'pass' | 'not-applicable' | 'could-not-check' | 'device-check-needed';
+export type Verdict =
+  'fail' | 'pass' | 'not-applicable' | 'could-not-check' | 'device-check-needed';
 
 /** One change of the table that a suggestion proposes; several edits of one list are merged. */
 export type TableEdit =

@@ -1,7 +1,11 @@
 /** What the audit reads from a loaded page's document. */
 export interface PageFacts {
   readonly title: string;
-  readonly links: readonly { url: string; kind: 'link' | 'form' | 'window-open' | 'frame'; target: string }[];
+  readonly links: readonly {
+    url: string;
+    kind: 'link' | 'form' | 'window-open' | 'frame';
+    target: string;
+  }[];
   readonly captureInputs: number;
   readonly postForms: number;
   readonly viewportMeta: string | null;

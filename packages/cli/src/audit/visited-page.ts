@@ -65,6 +65,8 @@ export interface VisitedPage {
   readonly certificate: Certificate | null;
   /** The server asked for HTTP authentication: the app shows its login dialog. */
   readonly httpAuth: boolean;
+  /** The address answered with a file: the app's download began instead of a page. */
+  readonly download: boolean;
   readonly title: string;
   readonly links: readonly PageLink[];
   /** Inputs with a `capture` attribute (the phone's camera). */

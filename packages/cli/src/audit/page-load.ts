@@ -1,0 +1,104 @@
+import { buildWebViewOptions } from '@portico/core/home/web-view-options';
+import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { applyOptions, CdpConnection, launchChromium } from '@portico/preview/engine';
+import type { Summary } from './report';
+
+/** The engine's own device scale, so that both sides draw the same number of pixels. */
+const deviceScaleFactor = 2.625;
+
+export interface BarePage {
+  /** Loads a page and resolves with the time to its main frame's stop. */
+  load(url: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * The baseline: Chromium launched with the audit's flags, one page with the app's option set
+ * applied, ended by the same event (the main frame stops loading), and nothing else of the app.
+ */
+export async function openBarePage(
+  settings: SettingsMap,
+  extraArguments: readonly string[],
+): Promise<BarePage> {
+  const chromium = await launchChromium({ headless: true, extraArguments });
+  try {
+    const connection = await CdpConnection.connect(chromium.webSocketUrl);
+    const { targetId } = await connection.browser.send('Target.createTarget', {
+      url: 'about:blank',
+    });
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const session = connection.session(sessionId);
+    await Promise.all([
+      session.send('Page.enable'),
+      applyOptions(session, buildWebViewOptions(settings), deviceScaleFactor),
+    ]);
+    return {
+      async load(url) {
+        const started = performance.now();
+        const stopped = new Promise<void>((resolve) => {
+          const off = session.on('Page.frameStoppedLoading', (e) => {
+            if (e.frameId !== targetId) return;
+            off();
+            resolve();
+          });
+        });
+        await session.send('Page.navigate', { url });
+        await stopped;
+        return performance.now() - started;
+      },
+      async close() {
+        connection.close();
+        await chromium.kill();
+      },
+    };
+  } catch (error) {
+    await chromium.kill();
+    throw error;
+  }
+}
+
+export function summarize(values: readonly number[]): Summary | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return { min: sorted[0]!, median, max: sorted.at(-1)! };
+}
+
+/** Up to `count` items spread evenly over the list, in its order. */
+export function spreadPick<T>(items: readonly T[], count: number): T[] {
+  if (items.length <= count) return [...items];
+  return Array.from({ length: count }, (_, i) => items[Math.floor((i * items.length) / count)]!);
+}
+
+/**
+ * The app's load of each page against the bare page's, in rounds whose order alternates (app
+ * then bare, bare then app), as ratios.
+ */
+export async function measureLoads(
+  urls: readonly string[],
+  rounds: number,
+  app: (url: string) => Promise<number>,
+  bare: (url: string) => Promise<number>,
+): Promise<number[]> {
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const url of urls) {
+      let appMs: number;
+      let bareMs: number;
+      if (round % 2 === 0) {
+        appMs = await app(url);
+        bareMs = await bare(url);
+      } else {
+        bareMs = await bare(url);
+        appMs = await app(url);
+      }
+      if (bareMs > 0) ratios.push(appMs / bareMs);
+    }
+  }
+  return ratios;
+}

@@ -1,0 +1,118 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { createSettings } from '@portico/core/settings/catalogue';
+import { checkSettings } from '@portico/core/settings/check';
+import { clientPictureFaults } from '../assets/client-pictures';
+import {
+  exitStatus,
+  readComparable,
+  runAudit,
+  writeReport,
+  type AuditInput,
+  type ComparableReport,
+} from '../audit';
+import * as messages from '../messages';
+import { type CommandIo, readTable, report } from './settings';
+
+export interface AuditFlags {
+  readonly out?: string;
+  readonly assets?: string;
+  readonly maxPages?: string;
+  readonly maxDepth?: string;
+  readonly timeLimit?: string;
+  readonly against?: string;
+  readonly json?: boolean;
+  readonly fingerprints?: readonly string[];
+}
+
+/** Where the command's work meets this machine; the tests route it to their loopback sites. */
+export type AuditHooks = Pick<
+  AuditInput,
+  'browserArguments' | 'fetch' | 'onRequest' | 'loadRounds'
+>;
+
+export const auditDefaults = { out: 'site-audit', maxPages: 100, maxDepth: 5, timeLimitS: 600 };
+
+function count(flag: string, text: string | undefined, fallback: number, io: CommandIo) {
+  if (text === undefined) return fallback;
+  if (!/^[0-9]+$/.test(text) || Number(text) < 1) {
+    io.err(messages.badCount(flag, text));
+    return undefined;
+  }
+  return Number(text);
+}
+
+/**
+ * `site audit`: crawls the client's site through the app and writes report.json and
+ * report.html. Exit status 0 with no blocker finding, 1 with one, 2 when the audit could not run.
+ */
+export async function auditCommand(
+  file: string,
+  flags: AuditFlags,
+  io: CommandIo & { readonly terminal?: boolean },
+  hooks: AuditHooks = {},
+): Promise<number> {
+  const maxPages = count('--max-pages', flags.maxPages, auditDefaults.maxPages, io);
+  const maxDepth = count('--max-depth', flags.maxDepth, auditDefaults.maxDepth, io);
+  const timeLimitS = count('--time-limit', flags.timeLimit, auditDefaults.timeLimitS, io);
+  if (maxPages === undefined || maxDepth === undefined || timeLimitS === undefined) return 2;
+  let tableText: string;
+  try {
+    tableText = await readFile(file, 'utf8');
+  } catch (error) {
+    io.err(messages.cannotRead(file, (error as Error).message));
+    return 2;
+  }
+  const table = await readTable(file, io);
+  if (table === undefined) return 2;
+  if (report(checkSettings(table), io) > 0) {
+    io.err(messages.notAudited);
+    return 2;
+  }
+  const values = table as Record<string, string>;
+  if (flags.assets !== undefined) {
+    const faults = await clientPictureFaults(flags.assets, createSettings(values));
+    if (faults.length > 0) {
+      for (const fault of faults) io.err(`error: ${fault}`);
+      io.err(messages.picturesRefused(resolve(flags.assets)));
+      return 2;
+    }
+  }
+  let against: ComparableReport | undefined;
+  if (flags.against !== undefined) {
+    try {
+      against = readComparable(await readFile(flags.against, 'utf8'));
+    } catch (error) {
+      io.err(messages.badAgainst(flags.against, (error as Error).message));
+      return 2;
+    }
+  }
+  const out = flags.out ?? auditDefaults.out;
+  const audit = await runAudit({
+    ...hooks,
+    tableText,
+    table: values,
+    options: { maxPages, maxDepth, timeLimitS, fingerprints: flags.fingerprints },
+    outDir: out,
+    against,
+    onPage: io.terminal
+      ? (page, visited, seen) =>
+          io.err(messages.auditProgress(visited, seen, page.error ?? page.status, page.url))
+      : undefined,
+  });
+  try {
+    await writeReport(out, audit);
+  } catch (error) {
+    io.err(messages.reportNotWritten(out, (error as Error).message));
+    return 2;
+  }
+  if (flags.json) io.out(JSON.stringify(audit, null, 2));
+  if (!audit.complete) {
+    io.err(messages.auditCouldNotRun(audit.couldNotRun ?? ''));
+    return 2;
+  }
+  const summary = messages.auditSummary(audit.counts, audit.provenance, resolve(out));
+  if (flags.json) io.err(summary);
+  else io.out(summary);
+  return exitStatus(audit);
+}
