@@ -103,7 +103,7 @@ class AuditToolkit implements UiToolkit {
   }
 }
 
-type Outcome = 'stopped' | 'download' | 'timeout' | 'gone';
+type Outcome = 'stopped' | 'download' | 'cancelled' | 'timeout' | 'gone';
 
 /**
  * Runs the app (core's home screen on the preview's engine, recording fakes for the rest) and
@@ -123,6 +123,12 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
         onLoadStop: (controller, url) => {
           events.onLoadStop?.(controller, url);
           if (view === mainView) settle('stopped');
+        },
+        shouldOverrideUrlLoading: (controller, request) => {
+          const decision = events.shouldOverrideUrlLoading!(controller, request);
+          // The policy stopped the visit (a redirect it sends outside): no load ends it.
+          if (view === mainView && decision.action === 'cancel') settle('cancelled');
+          return decision;
         },
         onDownloadStart: (controller, request) => {
           events.onDownloadStart?.(controller, request);
@@ -201,6 +207,21 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     return outcome;
   }
 
+  /**
+   * Goes to a page as a tapped link does: from the page, with a user gesture, so that the
+   * navigation policy decides on it and on each of its redirects. From a page without scripts
+   * (the browser's error page, say) the app's own load goes there instead.
+   */
+  async function tap(url: string): Promise<void> {
+    const reply = await session
+      .send('Runtime.evaluate', {
+        expression: `location.href = ${JSON.stringify(url)}`,
+        userGesture: true,
+      })
+      .catch(() => undefined);
+    if (!reply || reply.exceptionDetails) await mainView!.loadUrl(url).catch(() => {});
+  }
+
   async function readFacts(): Promise<PageFacts | undefined> {
     const reply = await session
       .send('Runtime.evaluate', { expression: pageFactsScript, returnByValue: true })
@@ -255,7 +276,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     } else {
       recorder.next();
       const stopped = nextOutcome(Math.max(1, deadline - started));
-      await mainView!.loadUrl(url).catch(() => {});
+      await tap(url);
       outcome = await settled(stopped, deadline);
     }
     const loadMs = performance.now() - started;
@@ -273,7 +294,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
       finalUrl: later ? (record.finalUrl ?? later.url) : shown,
       depth: place.depth,
       linkedFrom: place.from,
-      status: record.status,
+      status: record.status ?? record.redirects.at(-1)?.status ?? null,
       error:
         outcome === 'timeout'
           ? 'no answer in time'

@@ -19,6 +19,7 @@ export interface BarePage {
 export async function openBarePage(
   settings: SettingsMap,
   extraArguments: readonly string[],
+  onRequest: (url: string) => void = () => {},
 ): Promise<BarePage> {
   const chromium = await launchChromium({ headless: true, extraArguments });
   try {
@@ -31,8 +32,14 @@ export async function openBarePage(
       flatten: true,
     });
     const session = connection.session(sessionId);
+    // The app answers a page's alert; a bare page that left it open would never load again.
+    session.on('Page.javascriptDialogOpening', () => {
+      session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+    });
+    session.on('Network.requestWillBeSent', (e) => onRequest(e.request.url));
     await Promise.all([
       session.send('Page.enable'),
+      session.send('Network.enable'),
       applyOptions(session, buildWebViewOptions(settings), deviceScaleFactor),
     ]);
     return {
@@ -85,19 +92,31 @@ export async function measureLoads(
   app: (url: string) => Promise<number>,
   bare: (url: string) => Promise<number>,
 ): Promise<number[]> {
+  // A load that never ends (the page went on to a download, say) gives no ratio.
+  const timeLimited = async (load: Promise<number>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<number>((resolve) => (timer = setTimeout(() => resolve(NaN), 30000)));
+    try {
+      return await Promise.race([load, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const appLoad = (url: string) => timeLimited(app(url));
+  const bareLoad = (url: string) => timeLimited(bare(url));
   const ratios: number[] = [];
   for (let round = 0; round < rounds; round++) {
     for (const url of urls) {
       let appMs: number;
       let bareMs: number;
       if (round % 2 === 0) {
-        appMs = await app(url);
-        bareMs = await bare(url);
+        appMs = await appLoad(url);
+        bareMs = await bareLoad(url);
       } else {
-        bareMs = await bare(url);
-        appMs = await app(url);
+        bareMs = await bareLoad(url);
+        appMs = await appLoad(url);
       }
-      if (bareMs > 0) ratios.push(appMs / bareMs);
+      if (bareMs > 0 && Number.isFinite(appMs / bareMs)) ratios.push(appMs / bareMs);
     }
   }
   return ratios;

@@ -123,12 +123,19 @@ async function measurePageLoads(
   input: AuditInput,
 ): Promise<PageLoadMeasure> {
   const rounds = input.loadRounds ?? 2;
-  const urls = spreadPick(
-    result.pages.filter((p) => p.error === null && p.status !== null && p.status < 400),
-    input.loadPages ?? 8,
-  ).map((p) => p.url);
+  // Pages that load as pages: no error, no redirect, no download, nothing handed outside.
+  const loadable = result.pages.filter(
+    (p) =>
+      p.error === null &&
+      p.status !== null &&
+      p.status < 300 &&
+      p.redirects.length === 0 &&
+      !p.download &&
+      p.launched.length === 0,
+  );
+  const urls = spreadPick(loadable, input.loadPages ?? 8).map((p) => p.url);
   if (urls.length === 0 || rounds === 0) return { ratio: null, pages: 0, rounds };
-  const bare = await openBarePage(settings, input.browserArguments ?? []);
+  const bare = await openBarePage(settings, input.browserArguments ?? [], input.onRequest);
   try {
     const ratios = await measureLoads(urls, rounds, result.reload, bare.load);
     return { ratio: summarize(ratios), pages: urls.length, rounds };

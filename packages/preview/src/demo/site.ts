@@ -5,10 +5,10 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server } from 'node:net';
-import { createHash, timingSafeEqual, X509Certificate } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
+import { certificate, trustArgument } from './certificates';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import * as pages from './pages';
 
@@ -82,29 +82,6 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** A self-signed certificate for a host and its sub-domains. */
-function certificate(host: string) {
-  return generate([{ name: 'commonName', value: host }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: host },
-          { type: 2, value: `*.${host}` },
-        ],
-      },
-    ],
-  });
-}
-
-/** The base64 SHA-256 of a certificate's public key, as the browser's trust switch takes it. */
-function publicKeyHash(cert: string): string {
-  const key = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(key).digest('base64');
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -254,7 +231,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     goneUrl: `http://${GONE_HOST}/`,
     browserArguments: [
       `--host-resolver-rules=${hostRules.join(', ')}`,
-      `--ignore-certificate-errors-spki-list=${publicKeyHash(trusted.cert)}`,
+      trustArgument(trusted.cert),
     ],
     loopbackRoutes: [
       { from: `${DEMO_HOST}:80`, to: port },

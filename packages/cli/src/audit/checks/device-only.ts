@@ -28,7 +28,7 @@ export const deviceOnlyCheck: AuditCheck = {
         verdict: 'device-check-needed',
         summary: 'Links that download a file: on the phone the system’s download manager saves it',
         evidence: downloads.map((p) => p.url),
-        pages: downloads.map((p) => p.linkedFrom ?? p.url),
+        pages: [...new Set(downloads.map((p) => p.linkedFrom ?? p.url))],
       });
     }
     const posts = context.pages.filter((p) => p.postForms > 0);

@@ -118,7 +118,8 @@ export const outsideLinksCheck: AuditCheck = {
       });
     }
     for (const page of context.pages) {
-      if (page.launched.length === 0) continue;
+      // A download handed to another app is the download check's.
+      if (page.launched.length === 0 || page.download) continue;
       const host = hostOf(page.launched[0]!);
       const edits = /^https?:/i.test(page.launched[0]!) ? keepInside(rule, host) : undefined;
       findings.push({
@@ -127,7 +128,7 @@ export const outsideLinksCheck: AuditCheck = {
         severity: 'major',
         verdict: 'fail',
         summary:
-          'Loading the page sends the app outside with no tap: a redirect or script the policy hands to another app',
+          'Opening the page sends the app outside: a redirect the navigation policy hands to another app',
         evidence: [...page.launched],
         pages: [page.url],
         ...(edits

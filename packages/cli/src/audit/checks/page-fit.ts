@@ -17,32 +17,30 @@ export const pageFitCheck: AuditCheck = {
       text: 'Allow zoom where pages overflow: allow_content_zoom = "1"',
       edits: [{ key: 'allow_content_zoom', set: '1' }] as const,
     };
-    if (untagged.length > 0) {
+    // With zoom allowed the user can zoom such pages; only a table that forbids it strands them.
+    if (zoomOff && untagged.length > 0) {
       findings.push({
         id: 'no-viewport-tag',
         check: this.id,
-        severity: zoomOff ? 'major' : 'minor',
+        severity: 'major',
         verdict: 'fail',
-        summary: zoomOff
-          ? 'Pages without a viewport tag are laid out for a desktop width and shown small, and the table forbids zoom'
-          : 'Pages without a viewport tag are laid out for a desktop width and shown small',
+        summary:
+          'Pages without a viewport tag are laid out for a desktop width and shown small, and the table forbids zoom',
         evidence: untagged.map((p) => p.url),
         pages: untagged.map((p) => p.url),
-        ...(zoomOff ? { suggestion: zoomOn } : {}),
+        suggestion: zoomOn,
       });
     }
-    if (wide.length > 0) {
+    if (zoomOff && wide.length > 0) {
       findings.push({
         id: 'page-overflows',
         check: this.id,
-        severity: zoomOff ? 'major' : 'minor',
+        severity: 'major',
         verdict: 'fail',
-        summary: zoomOff
-          ? `Pages wider than the phone's ${mobileViewport.width} px, and the table forbids zoom`
-          : `Pages wider than the phone's ${mobileViewport.width} px`,
+        summary: `Pages wider than the phone's ${mobileViewport.width} px, and the table forbids zoom`,
         evidence: wide.map((p) => `${p.scrollWidth} px: ${p.url}`),
         pages: wide.map((p) => p.url),
-        ...(zoomOff ? { suggestion: zoomOn } : {}),
+        suggestion: zoomOn,
       });
     }
     const mixed = context.pages.filter((p) => p.mixedContent.length > 0);

@@ -47,7 +47,11 @@ export function pageRuleLists(settings: SettingsMap): PageRuleList[] {
     );
     lists.push({ key: 'bottom_nav_appearance_urls', fragments, matches: 'pages' });
   }
-  lists.push({ key: 'app_bar_dynamic_urls', fragments: titleFragments(settings), matches: 'pages' });
+  lists.push({
+    key: 'app_bar_dynamic_urls',
+    fragments: titleFragments(settings),
+    matches: 'pages',
+  });
   if (settings.open_external_url_only === '1' || settings.open_external_url_only === '2') {
     const fragments = fragmentList(settings.allowed_external_urls);
     lists.push({ key: 'allowed_external_urls', fragments, matches: 'links' });
