@@ -40,7 +40,7 @@ export interface CrawlSetup {
   /** Keeps a page's picture; gives the name the report refers to it by. */
   readonly keepPicture?: (index: number, jpegBase64: string) => Promise<string | null>;
   readonly onPage?: (page: VisitedPage, visited: number, seen: number) => void;
-  /** Every address a page of the crawl asked for, sub-resources included. */
+  /** Every request a page of the crawl sent on the network, sub-resources included. */
   readonly onRequest?: (url: string) => void;
 }
 
@@ -111,6 +111,19 @@ type Outcome = 'stopped' | 'download' | 'cancelled' | 'timeout' | 'gone';
  */
 export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
   const { engine, settings, policy } = setup;
+  const startDomain = extractDomain(settings.app_url);
+  /** The start page's site: its domain and sub-domains. Other sites are named, never visited. */
+  const onSite = (url: string) => {
+    try {
+      return extractDomain(url) === startDomain;
+    } catch {
+      return false;
+    }
+  };
+  const crawlable = (url: string) =>
+    isHttp(url) && navigationRoute(policy, url) === 'inside' && onSite(url);
+  /** Addresses of other sites that the app would have gone on to during the current visit. */
+  const offSite: string[] = [];
   let mainView: ChromiumWebView | undefined;
   let waiters: ((outcome: Outcome) => void)[] = [];
   const settle = (outcome: Outcome) => {
@@ -125,8 +138,14 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
           if (view === mainView) settle('stopped');
         },
         shouldOverrideUrlLoading: (controller, request) => {
-          const decision = events.shouldOverrideUrlLoading!(controller, request);
-          // The policy stopped the visit (a redirect it sends outside): no load ends it.
+          let decision = events.shouldOverrideUrlLoading!(controller, request);
+          // The app would go on to another site: the audit stops there, and names it.
+          const url = request.url ?? '';
+          if (decision.action === 'allow' && isHttp(url) && !onSite(url)) {
+            offSite.push(url);
+            decision = { action: 'cancel' };
+          }
+          // The visit was stopped (a redirect sent outside): no load ends it.
           if (view === mainView && decision.action === 'cancel') settle('cancelled');
           return decision;
         },
@@ -183,16 +202,6 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
   const close = async () => {
     recorder.dispose();
     app.stop();
-  };
-
-  const startDomain = extractDomain(settings.app_url);
-  const crawlable = (url: string) => {
-    if (!isHttp(url) || navigationRoute(policy, url) !== 'inside') return false;
-    try {
-      return extractDomain(url) === startDomain;
-    } catch {
-      return false;
-    }
   };
 
   /** Waits for the visit's load to end, and for any load the page starts at once after it. */
@@ -268,6 +277,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     const place = seen.get(url)!;
     const deadline = Math.min(setup.deadline, performance.now() + pageTimeoutMs);
     fakes.launcher.launched.splice(0);
+    offSite.splice(0);
     toolkit.dialogKinds.clear();
     const started = performance.now();
     let outcome: Outcome;
@@ -316,6 +326,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
       mixedContent: [...record.mixedContent],
       scriptRedirect: record.laterDocuments.find((d) => d.byScript)?.url ?? null,
       launched: [...fakes.launcher.launched],
+      offSite: [...offSite],
       frame: frameOf(toolkit.last),
       thumbnail: facts ? await picture(pages.length) : null,
       loadMs,

@@ -1,6 +1,7 @@
 import { buildWebViewOptions } from '@portico/core/home/web-view-options';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import { applyOptions, CdpConnection, launchChromium } from '@portico/preview/engine';
+import { watchSentRequests } from './page-records';
 import type { Summary } from './report';
 
 /** The engine's own device scale, so that both sides draw the same number of pixels. */
@@ -36,7 +37,7 @@ export async function openBarePage(
     session.on('Page.javascriptDialogOpening', () => {
       session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
     });
-    session.on('Network.requestWillBeSent', (e) => onRequest(e.request.url));
+    watchSentRequests(session, onRequest);
     await Promise.all([
       session.send('Page.enable'),
       session.send('Network.enable'),

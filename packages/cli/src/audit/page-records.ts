@@ -32,6 +32,35 @@ function emptyRecord(): NetworkRecord {
 type RequestSent = CdpEventParams<'Network.requestWillBeSent'>;
 
 /**
+ * Tells each request a page's browser sent on the network, once it is known to have gone: when
+ * it was answered (a redirect, a response) or failed on the way. A request stopped before it
+ * left (the app's policy refused the navigation, mixed content blocked) is not told.
+ */
+export function watchSentRequests(session: CdpSession, onSent: (url: string) => void): () => void {
+  const pending = new Map<string, string>();
+  const sent = (id: string) => {
+    const url = pending.get(id);
+    pending.delete(id);
+    if (url !== undefined && /^https?:/i.test(url)) onSent(url);
+  };
+  const offs = [
+    session.on('Network.requestWillBeSent', (e) => {
+      if (e.redirectResponse) sent(e.requestId);
+      pending.set(e.requestId, e.request.url);
+    }),
+    session.on('Network.responseReceived', (e) => sent(e.requestId)),
+    session.on('Network.loadingFinished', (e) => sent(e.requestId)),
+    session.on('Network.loadingFailed', (e) => {
+      if (e.blockedReason || /ERR_ABORTED/.test(e.errorText)) pending.delete(e.requestId);
+      else sent(e.requestId);
+    }),
+  ];
+  return () => {
+    for (const off of offs) off();
+  };
+}
+
+/**
  * Records a page's network events visit by visit, read from the page's own DevTools session.
  * Mixed content is told to the page by the document that loaded it (the engine's own document
  * address of each request), never by when it came.
@@ -45,9 +74,10 @@ export class PageRecorder {
   constructor(
     session: CdpSession,
     private readonly mainFrameId: string,
-    private readonly onRequest: (url: string) => void,
+    onRequest: (url: string) => void,
   ) {
     this.offs.push(
+      watchSentRequests(session, onRequest),
       session.on('Network.requestWillBeSent', (e) => this.sent(e)),
       session.on('Network.responseReceived', (e) => {
         if (e.requestId !== this.answering || e.type !== 'Document') return;
@@ -74,7 +104,6 @@ export class PageRecorder {
   }
 
   private sent(e: RequestSent): void {
-    this.onRequest(e.request.url);
     const isMain = e.type === 'Document' && e.frameId === this.mainFrameId;
     if (!isMain) {
       const kind = e.request.mixedContentType;

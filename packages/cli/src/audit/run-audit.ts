@@ -39,7 +39,7 @@ export interface AuditInput {
   /** Requests made from the host side, as a phone's system makes them; `fetch` by default. */
   readonly fetch?: typeof fetch;
   readonly onPage?: (page: VisitedPage, visited: number, seen: number) => void;
-  /** Every address a page asked for, both browsers' pages and sub-resources included. */
+  /** Every request the pages sent on the network, both browsers', sub-resources included. */
   readonly onRequest?: (url: string) => void;
   /** Pages and rounds of the load measurement against a bare Chromium page. */
   readonly loadPages?: number;
@@ -131,7 +131,8 @@ async function measurePageLoads(
       p.status < 300 &&
       p.redirects.length === 0 &&
       !p.download &&
-      p.launched.length === 0,
+      p.launched.length === 0 &&
+      p.offSite.length === 0,
   );
   const urls = spreadPick(loadable, input.loadPages ?? 8).map((p) => p.url);
   if (urls.length === 0 || rounds === 0) return { ratio: null, pages: 0, rounds };

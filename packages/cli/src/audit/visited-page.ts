@@ -82,6 +82,8 @@ export interface VisitedPage {
   readonly scriptRedirect: string | null;
   /** What the app handed to other applications while the page loaded. */
   readonly launched: readonly string[];
+  /** Another site the app would have gone on to inside (a redirect): not followed by the audit. */
+  readonly offSite: readonly string[];
   readonly frame: FrameRecord;
   /** The page's picture, as a file name beside the report; null when none was taken. */
   readonly thumbnail: string | null;

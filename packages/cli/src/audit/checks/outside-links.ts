@@ -141,6 +141,19 @@ export const outsideLinksCheck: AuditCheck = {
           : {}),
       });
     }
+    for (const page of context.pages) {
+      if (page.offSite.length === 0) continue;
+      findings.push({
+        id: 'redirect-other-site',
+        check: this.id,
+        severity: 'info',
+        verdict: 'could-not-check',
+        summary:
+          'Opening the page goes on to another site that the table keeps inside the app; the audit does not visit other sites',
+        evidence: [...page.offSite],
+        pages: [page.url],
+      });
+    }
     return findings.length > 0 ? findings : [passed(this, 'No link leaves the app')];
   },
 };
