@@ -1,0 +1,57 @@
+// An https server on 127.0.0.1 answering for the given host names, and a fetch that reaches it
+// (and nothing else) under those names, trusting its certificate alone.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
+
+export interface LoopbackHttps {
+  readonly fetch: typeof fetch;
+  /** Each request as "host path user-agent", in order. */
+  readonly requests: readonly { host: string; path: string; userAgent: string }[];
+  close(): Promise<void>;
+}
+
+/** Names the fetch finds no server for, as a host that does not answer. */
+export const UNREACHABLE_HOST = 'nowhere.localhost';
+
+export async function startLoopbackHttps(
+  hosts: readonly string[],
+  handle: (req: IncomingMessage, res: ServerResponse, host: string) => void,
+): Promise<LoopbackHttps> {
+  const tls = await generate([{ name: 'commonName', value: hosts[0]! }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2, value })) }],
+  });
+  const requests: { host: string; path: string; userAgent: string }[] = [];
+  const server = createServer({ key: tls.private, cert: tls.cert }, (req, res) => {
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+    requests.push({ host, path: req.url ?? '', userAgent: req.headers['user-agent'] ?? '' });
+    handle(req, res, host);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const connector = buildConnector({ ca: tls.cert });
+  // Every connection goes to this server's port on 127.0.0.1, whatever host was asked for.
+  const dispatcher = new Agent({
+    connect: (options, callback) =>
+      options.hostname === UNREACHABLE_HOST
+        ? callback(new Error('connect ECONNREFUSED'), null)
+        : connector(
+            { ...options, hostname: '127.0.0.1', servername: options.hostname, port: String(port) },
+            callback,
+          ),
+  });
+  const fetch = ((url: string, init: RequestInit = {}) =>
+    undiciFetch(url, { ...(init as object), dispatcher })) as unknown as typeof globalThis.fetch;
+  return {
+    fetch,
+    requests,
+    close: async () => {
+      await dispatcher.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
