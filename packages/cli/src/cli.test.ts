@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '@portico/core/settings/catalogue';
 import { runCli } from './cli';
@@ -208,6 +210,58 @@ describe('portico android assetlinks', () => {
     expect(result.err).not.toContain('secret');
     expect(await readdir(out)).toEqual([]);
   });
+
+  it('reads the fingerprint from a keystore, its password from the environment', async () => {
+    const store = join(dir, 'client.p12');
+    const env = { ...process.env, STORE_PASS: 'client secret' };
+    await promisify(execFile)(
+      'keytool',
+      [
+        '-genkeypair',
+        '-keystore',
+        store,
+        '-storetype',
+        'PKCS12',
+        '-alias',
+        'upload',
+        '-keyalg',
+        'RSA',
+        '-dname',
+        'CN=Shop',
+        '-storepass:env',
+        'STORE_PASS',
+      ],
+      { env },
+    );
+    process.env.PORTICO_STOREPASS = 'client secret';
+    try {
+      const result = await run(
+        'android',
+        'assetlinks',
+        '--app-id',
+        'com.example.shop',
+        '--keystore',
+        store,
+      );
+      expect(result.status, result.err).toBe(0);
+      const [fingerprint] = JSON.parse(result.out)[0].target.sha256_cert_fingerprints;
+      expect(fingerprint).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+      process.env.PORTICO_STOREPASS = 'wrong';
+      const wrong = await run(
+        'android',
+        'assetlinks',
+        '--app-id',
+        'com.example.shop',
+        '--keystore',
+        store,
+      );
+      expect(wrong.status).toBe(1);
+      expect(wrong.err).toContain('keytool error');
+      expect(wrong.err).not.toContain('wrong');
+    } finally {
+      delete process.env.PORTICO_STOREPASS;
+    }
+  }, 60_000);
 
   it('refuses a table without deep links, and hosts of another site', async () => {
     const off = await tableFile('off.json', JSON.stringify({ app_url: 'https://shop.example/' }));
