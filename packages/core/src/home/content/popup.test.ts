@@ -96,6 +96,20 @@ describe('the popup dialog', () => {
     expect(home.view().dialogs).toHaveLength(1);
   });
 
+  it('loads the fallback of an intent no app takes in the popup itself, when the policy keeps it inside', async () => {
+    const home = openWindow({ open_external_url_only: '1' }, null);
+    await home.answer;
+    home.platform.launcher.launchResult = (url) => !url.startsWith('intent:');
+    const fallback = 'https://www.example.com/get-the-app';
+    const intent = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    const decision = home.popup().navigate(intent);
+    expect(decision.action).toBe('cancel');
+    await decision.after;
+    expect(home.popup().controller.loadedUrls).toEqual([fallback]);
+    expect(home.controller.loadedUrls).toEqual([]);
+    expect(home.platform.launcher.launched).toEqual([intent]);
+  });
+
   it('launches nothing for a navigation no gesture started, and logs it', async () => {
     const home = openWindow({ open_external_url_only: '1' }, null);
     await home.answer;
