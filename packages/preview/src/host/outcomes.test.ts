@@ -78,14 +78,22 @@ describe('Outcomes', () => {
     outcomes.deepLink('https://shop.example/cart', 'running', false);
     await launcher.launchUrl('https://other.example/page');
     await share.shareText('hello', { left: 0, top: 0, right: 1, bottom: 1 });
+    await launcher.launchUrl('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end');
+    await launcher.launchUrl('intent:#Intent;action=com.example.SCAN;end');
     expect(outcomes.refusals.map((r) => [r.kind, r.text])).toEqual([['launch', 'tel:+1555']]);
     expect(outcomes.deepLinkLines()).toEqual([
       expect.objectContaining({ url: 'https://other.example/page', outside: true }),
       expect.objectContaining({ refused: expect.stringContaining('no home screen is open') }),
     ]);
-    expect(outcomes.outside.map((o) => [o.kind, o.text])).toEqual([
-      ['browser', 'https://other.example/page'],
-      ['share', 'hello'],
+    expect(outcomes.outside.map((o) => [o.kind, o.text, o.starts])).toEqual([
+      ['browser', 'https://other.example/page', undefined],
+      ['share', 'hello', undefined],
+      [
+        'other',
+        'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end',
+        'zxing://scan/ in com.example.scan',
+      ],
+      ['other', 'intent:#Intent;action=com.example.SCAN;end', 'com.example.SCAN'],
     ]);
   });
 

@@ -1,3 +1,4 @@
+import type { IntentUri } from '@portico/core/functions/intent-uri';
 import type { WebViewEvents, WebViewFactory } from '@portico/core/platform/web-view';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import type { DesktopPlatform } from '../platform';
@@ -7,6 +8,12 @@ import { convertDeepLink } from './deep-link-outcome';
 import type { HomeStart } from './registrations';
 
 const BLOCKED_LAUNCH = 'Launch blocked without a user gesture: ';
+
+/** What an intent would start, in a few words: its data (else its action), and its package. */
+export function intentTarget(intent: IntentUri): string {
+  const what = intent.data ?? intent.action ?? 'the app';
+  return intent.packageName === undefined ? what : `${what} in ${intent.packageName}`;
+}
 
 /** The kind of app a launched address goes to. */
 export function outsideKind(url: string): OutsideKind {
@@ -38,8 +45,14 @@ export class Outcomes {
     this.platform = platform;
     platform.launcher.events.listen((record) => {
       if (record.kind !== 'launch') return;
-      const { url, result } = record;
-      this.add(this.outside, { kind: outsideKind(url), text: url, result, time: Date.now() });
+      const { url, result, intent } = record;
+      this.add(this.outside, {
+        kind: outsideKind(url),
+        text: url,
+        result,
+        time: Date.now(),
+        ...(intent ? { starts: intentTarget(intent) } : {}),
+      });
     });
     platform.share.events.listen(({ text }) => {
       this.add(this.outside, { kind: 'share', text, result: true, time: Date.now() });

@@ -51,6 +51,8 @@ export interface OutsideRecord {
   /** Whether the launch found an application; a share always does. */
   readonly result: boolean;
   readonly time: number;
+  /** For an intent link, what a phone would start: its data or action, and its package. */
+  readonly starts?: string;
 }
 
 export interface DownloadLine {

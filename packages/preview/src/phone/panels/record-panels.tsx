@@ -93,6 +93,7 @@ export function OutsidePanel({ outside }: { readonly outside: PanelState['outsid
             <span>
               <Time value={r.time} />{' '}
               {r.kind === 'share' ? 'shared' : r.result ? 'launched' : 'no app for'} {r.text}
+              {r.starts !== undefined && ` (starts ${r.starts})`}
             </span>
           </li>
         ))}
