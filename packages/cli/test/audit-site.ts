@@ -3,9 +3,13 @@
 // the preview's demo site is served), and nothing else reachable.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo, Server } from 'node:net';
+import { join } from 'node:path';
 import { ListSeparator } from '@portico/core/settings/catalogue';
 import { certificate, trustArgument } from '@portico/preview/demo';
+import type { AuditReport, VisitedPage } from '../src/audit';
+import { auditCommand, type AuditFlags } from '../src/cmds/audit';
 
 export const SHOP = 'shop.localhost';
 export const origin = `https://${SHOP}`;
@@ -83,12 +87,11 @@ function pages(version: SiteVersion): Record<string, string> {
     ),
     '/app': page('App', link('/app#/settings', 'settings')),
     [account]: page('Account', link('/')),
-    '/hostile': page(
-      `<img src=x onerror="document.title='pwned'">"><script>alert(1)</script>`,
-      `<a href='/present?"><script>alert(2)</script>'>a hostile address</a>`,
-    ),
+    // A title and an address that would be markup if the report took them as such.
+    '/hostile': `<!doctype html><html><head><title><img src=x onerror="document.title='pwned'">"><script>alert(1)</script></title></head><body><a href='/present?"><script>alert(2)</script>'>a hostile address</a></body></html>`,
     '/new-outside': page('New outside', link('https://news.localhost/')),
     '/www-home': page('www', link('/')),
+    '/script-start': page('Bouncing', `<script>location.replace('/present')</script>`),
   };
 }
 
@@ -188,6 +191,10 @@ export async function startAuditSite(): Promise<AuditSite> {
     if (path === '/private') {
       return html(401, page('Private', 'sign in'), { 'www-authenticate': 'Basic realm="Shop"' });
     }
+    if (path === '/redirect-start') {
+      res.writeHead(301, { location: '/' });
+      return res.end();
+    }
     if (path === '/goes-out') {
       res.writeHead(302, { location: 'https://elsewhere.localhost/landing' });
       return res.end();
@@ -235,5 +242,57 @@ export async function startAuditSite(): Promise<AuditSite> {
         }),
       );
     },
+  };
+}
+
+export interface Run {
+  readonly status: number;
+  readonly out: string[];
+  readonly err: string[];
+  readonly report: AuditReport;
+  readonly folder: string;
+}
+
+export interface RunOptions {
+  readonly loadRounds?: number;
+  readonly terminal?: boolean;
+  readonly onBrowser?: (pid: number) => void;
+  readonly onPage?: (page: VisitedPage, visited: number) => void;
+}
+
+export type AuditRunner = (
+  table: Record<string, string>,
+  flags?: AuditFlags,
+  options?: RunOptions,
+) => Promise<Run>;
+
+/** Runs `site audit` on tables written to files in the folder, as the command line does. */
+export function auditRunner(site: AuditSite, dir: string, requested: string[]): AuditRunner {
+  let runs = 0;
+  return async function audit(
+    table: Record<string, string>,
+    flags: AuditFlags = {},
+    options: RunOptions = {},
+  ): Promise<Run> {
+    const name = `run-${++runs}`;
+    const file = join(dir, `${name}.json`);
+    writeFileSync(file, JSON.stringify(table));
+    const folder = join(dir, name);
+    const out: string[] = [];
+    const err: string[] = [];
+    const status = await auditCommand(
+      file,
+      { out: folder, ...flags },
+      { out: (l) => out.push(l), err: (l) => err.push(l), terminal: options.terminal },
+      {
+        browserArguments: site.browserArguments,
+        onRequest: (url) => requested.push(url),
+        loadRounds: options.loadRounds ?? 0,
+        onBrowser: options.onBrowser,
+        onPage: options.onPage,
+      },
+    );
+    const report = JSON.parse(readFileSync(join(folder, 'report.json'), 'utf8')) as AuditReport;
+    return { status, out, err, report, folder };
   };
 }

@@ -1,17 +1,19 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ListSeparator } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
 import { isEmptyDiff, type AuditReport, type Finding } from '../src/audit';
-import { auditCommand, type AuditFlags } from '../src/cmds/audit';
 import {
   auditTable,
   expectedFindings,
   expectedTableFindings,
   origin,
+  auditRunner,
   startAuditSite,
+  type AuditRunner,
+  type Run,
   type AuditSite,
 } from './audit-site';
 
@@ -26,6 +28,7 @@ const requested: string[] = [];
 beforeAll(async () => {
   site = await startAuditSite();
   dir = mkdtempSync(join(tmpdir(), 'portico-audit-'));
+  runner = auditRunner(site, dir, requested);
 }, crawlTimeout);
 
 afterAll(async () => {
@@ -33,41 +36,8 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-interface Run {
-  readonly status: number;
-  readonly out: string[];
-  readonly err: string[];
-  readonly report: AuditReport;
-  readonly folder: string;
-}
-
-let runs = 0;
-
-/** Runs `site audit` on a table written to a file, as the command line does. */
-async function audit(
-  table: Record<string, string>,
-  flags: AuditFlags = {},
-  options: { loadRounds?: number; terminal?: boolean } = {},
-): Promise<Run> {
-  const name = `run-${++runs}`;
-  const file = join(dir, `${name}.json`);
-  writeFileSync(file, JSON.stringify(table));
-  const folder = join(dir, name);
-  const out: string[] = [];
-  const err: string[] = [];
-  const status = await auditCommand(
-    file,
-    { out: folder, ...flags },
-    { out: (l) => out.push(l), err: (l) => err.push(l), terminal: options.terminal },
-    {
-      browserArguments: site.browserArguments,
-      onRequest: (url) => requested.push(url),
-      loadRounds: options.loadRounds ?? 0,
-    },
-  );
-  const report = JSON.parse(readFileSync(join(folder, 'report.json'), 'utf8')) as AuditReport;
-  return { status, out, err, report, folder };
-}
+const audit = (...args: Parameters<AuditRunner>) => runner(...args);
+let runner: AuditRunner;
 
 const failing = (report: AuditReport) => report.findings.filter((f) => f.verdict === 'fail');
 /** What the audit says of a page beyond "pass": failures and what a phone must show. */

@@ -228,7 +228,12 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
         userGesture: true,
       })
       .catch(() => undefined);
-    if (!reply || reply.exceptionDetails) await mainView!.loadUrl(url).catch(() => {});
+    if (reply && !reply.exceptionDetails) return;
+    const loading = await mainView!.loadUrl(url).then(
+      () => true,
+      () => false,
+    );
+    if (!loading && !(await browserAlive())) throw new AuditCouldNotRun('the browser died');
   }
 
   async function readFacts(): Promise<PageFacts | undefined> {

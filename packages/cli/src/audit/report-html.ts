@@ -117,7 +117,7 @@ ${report.complete ? '' : `<div class="incomplete">Incomplete: the audit could no
 <h1>Site audit</h1><div>${e(p.startUrl)}</div>
 <table class="prov">${rows.map(([k, v]) => `<tr><td>${e(k)}</td><td>${e(v)}</td></tr>`).join('')}</table>
 <h2>Findings</h2>
-<p class="counts"><span>${report.counts.blocker} blocker</span><span>${report.counts.major} major</span><span>${report.counts.minor} minor</span><span>${report.counts.info} info</span></p>
+<p class="counts">Failing: <span>${report.counts.blocker} blocker</span><span>${report.counts.major} major</span><span>${report.counts.minor} minor</span><span>${report.counts.info} info</span></p>
 <p>What passes here is what this machine can show: items marked “device-check-needed” must still be tried on a phone.</p>
 <table><tr><th>Severity</th><th>Finding</th><th>What was found</th></tr>${report.findings.map(findingRow).join('')}</table>
 ${patch}

@@ -45,6 +45,8 @@ export interface AuditInput {
   readonly loadPages?: number;
   readonly loadRounds?: number;
   readonly checks?: readonly AuditCheck[];
+  /** Told the browser's process id once it runs (the tests end it to see the audit give up). */
+  readonly onBrowser?: (pid: number) => void;
   readonly now?: () => Date;
 }
 
@@ -219,6 +221,7 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
   } catch (error) {
     return incomplete(`Chromium could not start: ${(error as Error).message}`);
   }
+  if (engine.pid !== undefined) input.onBrowser?.(engine.pid);
   let chromium = '';
   let userAgent = settings.custom_user_agent;
   try {

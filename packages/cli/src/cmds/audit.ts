@@ -28,7 +28,7 @@ export interface AuditFlags {
 /** Where the command's work meets this machine; the tests route it to their loopback sites. */
 export type AuditHooks = Pick<
   AuditInput,
-  'browserArguments' | 'fetch' | 'onRequest' | 'loadRounds'
+  'browserArguments' | 'fetch' | 'onRequest' | 'loadRounds' | 'onBrowser' | 'onPage'
 >;
 
 export const auditDefaults = { out: 'site-audit', maxPages: 100, maxDepth: 5, timeLimitS: 600 };
@@ -65,7 +65,10 @@ export async function auditCommand(
   }
   const table = await readTable(file, io);
   if (table === undefined) return 2;
-  if (report(checkSettings(table), io) > 0) {
+  const problems = checkSettings(table);
+  // Warnings are the settings check's to tell; the audit stops only on errors.
+  if (problems.some((problem) => problem.severity === 'error')) {
+    report(problems, io);
     io.err(messages.notAudited);
     return 2;
   }
@@ -95,10 +98,12 @@ export async function auditCommand(
     options: { maxPages, maxDepth, timeLimitS, fingerprints: flags.fingerprints },
     outDir: out,
     against,
-    onPage: io.terminal
-      ? (page, visited, seen) =>
-          io.err(messages.auditProgress(visited, seen, page.error ?? page.status, page.url))
-      : undefined,
+    onPage: (page, visited, seen) => {
+      if (io.terminal) {
+        io.err(messages.auditProgress(visited, seen, page.error ?? page.status, page.url));
+      }
+      hooks.onPage?.(page, visited, seen);
+    },
   });
   try {
     await writeReport(out, audit);
