@@ -1,4 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { forwardRef, useImperativeHandle, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewOptions, WebViewSetup } from '@portico/core/platform/web-view';
@@ -38,6 +40,15 @@ afterEach(() => {
 });
 
 const options = { clearCache: false, javaScriptEnabled: true } as WebViewOptions;
+
+/** A port that was free a moment ago and that nothing listens on now. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
 const setup: WebViewSetup = { initialUrl: 'https://shop.example/', options, pullToRefresh: null };
 let serial = 0;
 const prop = <T,>(name: string) => drawn.props![name] as T;
@@ -156,8 +167,8 @@ describe('the web view component', () => {
     }));
     act(() => void registry.createWebView(setup, { onReceivedHttpAuthRequest }));
     expect(prop('basicAuthCredential')).toBeUndefined();
-    // Nothing listens on port 1: the server cannot be asked first, so the web view is left to try.
-    const url = 'http://127.0.0.1:1/private';
+    // Nothing listens there: the server cannot be asked first, so the web view is left to try.
+    const url = `http://127.0.0.1:${await closedPort()}/private`;
     const httpError = prop<(e: unknown) => void>('onHttpError');
     act(() => httpError({ nativeEvent: { url, statusCode: 404, description: 'Not Found' } }));
     expect(onReceivedHttpAuthRequest).not.toHaveBeenCalled();
