@@ -1,4 +1,5 @@
-// What a fresh clone lacks before it can run: the npm dependencies, and Debian's Chromium.
+// What a fresh clone lacks before it can run: the npm dependencies, Debian's Chromium, and
+// Debian's aapt with the API 29 framework, which the Android build check links resources with.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -9,12 +10,35 @@ function onPath(command) {
     .some((dir) => dir !== '' && existsSync(join(dir, command)));
 }
 
+const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+
+function aptInstall(packages) {
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 /** Installs what is missing; false when Chromium is missing and cannot be installed here. */
 export function installMissing(root, say) {
   // npm ci leaves this file behind; a clone without it has never been installed.
   if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
     say('Installing dependencies (npm ci)…');
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  }
+  const android = [
+    ...(onPath('aapt') || process.env.PORTICO_AAPT ? [] : ['aapt']),
+    ...(existsSync(FRAMEWORK_RES) || process.env.PORTICO_FRAMEWORK_RES
+      ? []
+      : ['android-framework-res']),
+  ];
+  if (android.length > 0 && process.getuid?.() === 0) {
+    say(`Installing Debian's ${android.join(' and ')} (apt-get)…`);
+    aptInstall(android);
+  } else if (android.length > 0) {
+    // The build check fails with the same advice; the rest of the tests can still run.
+    say(`The Android build check needs:  sudo apt-get install ${android.join(' ')}`);
   }
   if (process.env.PORTICO_CHROMIUM || onPath('chromium')) return true;
   if (process.getuid?.() !== 0) {
@@ -23,10 +47,6 @@ export function installMissing(root, say) {
     return false;
   }
   say("Installing Debian's chromium (apt-get)…");
-  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  aptInstall(['chromium']);
   return true;
 }

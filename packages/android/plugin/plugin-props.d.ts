@@ -22,4 +22,6 @@ export interface PorticoPluginProps {
   readonly resources: string;
   /** Push is configured: the push service draws its notifications with the app's icon. */
   readonly push: boolean;
+  /** The app's name as the text of its label resource, escaped by `androidLabel`. */
+  readonly label: string;
 }

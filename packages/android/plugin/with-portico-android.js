@@ -3,15 +3,16 @@
 // permissions and the hardware they need not have, the <queries> of the launcher, the
 // activity's orientation, the network rules, the push service's notification icon, and the
 // client's resources (launcher icons, starting window, notification icon, colours) over the
-// template's placeholders. The command line computes them from the client's table and passes
-// them in.
-const { cpSync, existsSync, readdirSync, rmSync } = require('node:fs');
+// template's placeholders, and the label. The command line computes them from the client's table
+// and passes them in.
+const { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 const {
   AndroidConfig,
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withFinalizedMod,
 } = require('expo/config-plugins');
 
 /** @typedef {import('./plugin-props').PorticoPluginProps} Props */
@@ -135,6 +136,23 @@ async function dropDebugCleartext(app) {
   }
 }
 
+/**
+ * The label resource, put in after every other mod wrote the strings: Expo writes the config's
+ * name there with its own incomplete escaping, so the config carries a plain name and this puts
+ * the client's, escaped once, in its place.
+ *
+ * @param {string} strings the strings.xml Expo wrote
+ * @param {string} label
+ */
+function withLabel(strings, label) {
+  const element = /<string name="app_name">[^<]*<\/string>/;
+  if (!element.test(strings)) throw new Error('strings.xml has no app_name to give the label');
+  return strings.replace(
+    element,
+    () => `<string name="app_name" formatted="false">${label}</string>`,
+  );
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin<Props>} */
 function withPorticoAndroid(config, props) {
   config = withAndroidManifest(config, (mod) => {
@@ -150,7 +168,7 @@ function withPorticoAndroid(config, props) {
     });
     return mod;
   });
-  return withDangerousMod(config, [
+  config = withDangerousMod(config, [
     'android',
     async (mod) => {
       const app = join(mod.modRequest.platformProjectRoot, 'app');
@@ -158,6 +176,17 @@ function withPorticoAndroid(config, props) {
       if (existsSync(res)) removePlaceholders(res);
       cpSync(resolve(mod.modRequest.projectRoot, props.resources), res, { recursive: true });
       await dropDebugCleartext(app);
+      return mod;
+    },
+  ]);
+  return withFinalizedMod(config, [
+    'android',
+    (mod) => {
+      const strings = join(
+        mod.modRequest.platformProjectRoot,
+        'app/src/main/res/values/strings.xml',
+      );
+      writeFileSync(strings, withLabel(readFileSync(strings, 'utf8'), props.label));
       return mod;
     },
   ]);

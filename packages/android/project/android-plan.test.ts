@@ -161,9 +161,46 @@ describe('the plan of a client’s Android project', () => {
       '--app-id "shop" is not an application id such as com.example.shop',
       '--scheme "https" is not a custom URI scheme',
       '--version "1.0" is not MAJOR.MINOR.PATCH (up to 999.99.99)',
-      'The table configures push messaging: give its --google-services FILE',
+      'The table configures push messaging: give --google-services FILE, the push service’s file of the Android app registered as "shop"',
       'app_url must be an https address for the app’s links to be verified',
     ]);
+  });
+
+  it.each([
+    ['https://new.shop.example/', 'example.shop.new_.app'],
+    ['https://shop.in/', 'in_.shop.app'],
+    ['https://int.example/', 'example.int_.app'],
+    ['https://www.xn--bcher-kva.example/', 'example.xn__bcher_kva.app'],
+  ])('gives %s a default app id the compilers take: %s', (url, appId) => {
+    expect(plan({ app_url: url })).toMatchObject({ appId });
+  });
+
+  it.each(['example.shop.new.app', 'int.shop.app', 'com.true.app', 'in.shop.app', 'com.fun.app'])(
+    'refuses the app id %s, which has a keyword segment',
+    (appId) => {
+      const planned = androidPlan(table({}), { appId });
+      expect('problems' in planned && planned.problems.join('\n')).toContain(
+        'a Java or Kotlin keyword, as a segment',
+      );
+    },
+  );
+
+  it.each([
+    ['a line break', 'Shop\nTwo', 'U+000A'],
+    ['a NUL', 'Shop\u0000', 'U+0000'],
+    ['a right-to-left override', 'Shop\u202Egnp.exe', 'U+202E'],
+    ['a direction isolate', '\u2066Shop', 'U+2066'],
+    ['a lone surrogate', 'Shop\uD800', 'U+D800'],
+    ['only spaces', '   ', 'is empty'],
+  ])('refuses a name with %s, showing it escaped', (_case, name, said) => {
+    const given = androidPlan(table({}), { name });
+    expect('problems' in given && given.problems[0]).toContain(said);
+    expect('problems' in given && given.problems[0]).not.toMatch(/[\p{Cc}\u202E\u2066]/u);
+    if (name.trim() === '') return; // a blank title in the table falls back to the host
+    const fromTable = androidPlan(table({ app_bar_default_title: name + 'x' }), {});
+    expect('problems' in fromTable && fromTable.problems[0]).toMatch(
+      /^The app name from the table/,
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import { createSettings, type SettingsMap } from '@portico/core/settings/catalog
 import { isPushConfigured } from '@portico/core/settings/readers';
 import { verifiedLinkHosts } from './asset-links';
 import type { Permission, PorticoPluginProps } from '../plugin/plugin-props';
+import { androidLabel, appNameProblem, quotedName } from './app-name';
 
 /** What the command line was given for a client's Android project. */
 export interface AndroidOptions {
@@ -82,6 +83,24 @@ const orientations: Readonly<Record<string, string>> = {
 };
 
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+/**
+ * Words no segment of the app id may be: it is the package of the generated Java (R, BuildConfig)
+ * and Kotlin (MainActivity) code, and javac or kotlinc refuse a package named with a keyword or a
+ * literal of either language.
+ */
+const RESERVED_WORDS = new Set(
+  [
+    // Java keywords and literals
+    'abstract assert boolean break byte case catch char class const continue default do double',
+    'else enum extends final finally float for goto if implements import instanceof int',
+    'interface long native new package private protected public return short static strictfp',
+    'super switch synchronized this throw throws transient try void volatile while true false null',
+    // Kotlin's hard keywords beyond those
+    'as fun in is object typealias typeof val var when',
+  ]
+    .join(' ')
+    .split(' '),
+);
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const VERSION = /^(\d{1,3})\.(\d{1,2})\.(\d{1,2})$/;
 
@@ -130,15 +149,25 @@ export function defaultAppId(settings: SettingsMap): string {
     .replace(/^www\./, '')
     .split('.')
     .reverse()
-    .map((label) => label.replace(/[^a-z0-9_]/g, '_').replace(/^(?=[0-9_])/, 'x'));
+    .map((label) => label.replace(/[^a-z0-9_]/g, '_').replace(/^(?=[0-9_])/, 'x'))
+    // A keyword segment gets a trailing underscore: new.shop.example gives example.shop.new_.app.
+    .map((label) => (RESERVED_WORDS.has(label) ? `${label}_` : label));
   return [...labels, 'app'].join('.');
 }
 
-/** Why a text is not an application id; undefined when it is one. */
+/** Why a text is no app id that Android and the Java and Kotlin compilers take, or undefined. */
+export function appIdReason(appId: string): string | undefined {
+  if (!APP_ID.test(appId)) return 'is not an application id such as com.example.shop';
+  const reserved = appId.split('.').filter((segment) => RESERVED_WORDS.has(segment));
+  if (reserved.length > 0)
+    return `has ${reserved.map((s) => `"${s}"`).join(', ')}, a Java or Kotlin keyword, as a segment: the generated code would not compile`;
+  return undefined;
+}
+
+/** Why a text given as --app-id is not an application id; undefined when it is one. */
 export function appIdProblem(appId: string): string | undefined {
-  return APP_ID.test(appId)
-    ? undefined
-    : `--app-id ${JSON.stringify(appId)} is not an application id such as com.example.shop`;
+  const reason = appIdReason(appId);
+  return reason && `--app-id ${JSON.stringify(appId)} ${reason}`;
 }
 
 /** The custom scheme unless one is given: the app id, lower case, in a scheme's characters. */
@@ -198,7 +227,9 @@ export function androidPlan(
     );
   const push = isPushConfigured(settings);
   if (push && options.googleServicesFile === undefined) {
-    problems.push('The table configures push messaging: give its --google-services FILE');
+    problems.push(
+      `The table configures push messaging: give --google-services FILE, the push service’s file of the Android app registered as "${appId}"`,
+    );
   }
   const host = startHost(settings);
   if (host === '') problems.push('app_url has no host');
@@ -206,6 +237,12 @@ export function androidPlan(
     problems.push('app_url must be an https address for the app’s links to be verified');
   const linkHosts = host === '' ? { hosts: [] } : appLinkHosts(settings, options.linkHosts);
   if ('problems' in linkHosts) problems.push(...linkHosts.problems);
+  const name = options.name ?? clientName(settings, host);
+  const nameProblem = appNameProblem(name);
+  if (nameProblem) {
+    const from = options.name === undefined ? 'The app name from the table' : '--name';
+    problems.push(`${from} ${quotedName(name)} ${nameProblem}`);
+  }
   if (problems.length > 0 || !parts || 'problems' in linkHosts) return { problems };
   const [, major, minor, patch] = parts.map(Number) as [number, number, number, number];
   const permissions = permissionsOf(settings, push);
@@ -215,7 +252,7 @@ export function androidPlan(
   return {
     plan: {
       appId,
-      name: options.name ?? clientName(settings, host),
+      name,
       version,
       versionCode: major * 10000 + minor * 100 + patch,
       scheme,
@@ -243,9 +280,12 @@ export function expoConfig(plan: AndroidPlan, plugin: string, resources: string)
     screenOrientation,
     resources,
     push: plan.push,
+    label: androidLabel(plan.name),
   };
   return {
-    name: plan.name,
+    // Expo writes the name into settings.gradle as Groovy and into the label with too little
+    // escaping: it gets the app id, and the project plugin writes the label itself.
+    name: plan.appId,
     slug: plan.appId.replace(/[^a-zA-Z0-9-]/g, '-'),
     version: plan.version,
     ...(plan.scheme === null ? {} : { scheme: plan.scheme }),

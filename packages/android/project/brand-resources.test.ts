@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -49,7 +49,7 @@ async function resources(values: Record<string, string>, launcherPicture?: Buffe
     plan: planned.plan,
     build: defaultBuildConfig,
     launcherPicture,
-    pictureFile: (asset) => join(coreAssets, asset.replace(/^assets\//, '')),
+    picture: (asset) => readFile(join(coreAssets, asset.replace(/^assets\//, ''))),
   });
   const byPath = new Map(files.map((file: ResourceFile) => [file.path, file.content]));
   const get = (path: string) => {

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { BuildConfig } from '@portico/core/app/build-config';
 import { parseUri } from '@portico/core/functions/uri';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
@@ -33,8 +32,8 @@ export interface BrandInput {
   readonly build: BuildConfig;
   /** The client's launcher picture, checked; without one, the name's initial is drawn. */
   readonly launcherPicture?: Buffer;
-  /** Where the app's picture of an asset path ("assets/logo_splash.png") is taken from. */
-  readonly pictureFile: (asset: string) => string;
+  /** The app's picture of an asset path ("assets/logo_splash.png"). */
+  readonly picture: (asset: string) => Promise<Uint8Array>;
 }
 
 function colours(entries: Record<string, string>): string {
@@ -68,7 +67,7 @@ export async function brandResources(input: BrandInput): Promise<ResourceFile[]>
     ...(await launcherIcons(picture)),
     ...(await startingWindow({
       logo: logo && {
-        picture: await readFile(input.pictureFile(logo.asset)),
+        picture: Buffer.from(await input.picture(logo.asset)),
         widthDp: Math.min(Math.max(logo.width, 1), MAX_LOGO_DP),
       },
     })),

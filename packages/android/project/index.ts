@@ -17,5 +17,7 @@ export {
   type ServedAppStatement,
 } from './asset-links';
 export { keystoreFingerprint, type KeystoreInput } from './keystore-fingerprints';
-export { writeAndroidProject, type ProjectInput } from './write-project';
 export { readLauncherPicture } from './launcher-icon';
+export { ProjectFolderError, writeAndroidProject, type ProjectInput } from './write-project';
+export { googleServicesProblems } from './google-services';
+export { androidLabel, appNameProblem } from './app-name';

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,20 +83,32 @@ const bundles = new Map<string, { code: string; manifest: string }>();
 /** Prepares the fixture's project as `portico android prepare` does, and exports its bundle. */
 async function exportBundle(fixture: Fixture, index: number): Promise<void> {
   const out = join(dir, `client-${index}`);
-  const googleServices = join(dir, `google-services-${index}.json`);
-  await writeFile(
-    googleServices,
-    JSON.stringify({ project_info: { project_id: 'fixture' }, client: [] }),
-  );
   const settings = createSettings(fixture.table);
-  const planned = androidPlan(settings, { ...fixture.options, googleServicesFile: googleServices });
+  const planned = androidPlan(settings, {
+    ...fixture.options,
+    googleServicesFile: 'google-services.json',
+  });
   if ('problems' in planned) throw new Error(planned.problems.join('; '));
+  const { appId } = planned.plan;
+  // The push service's file as it issues one for the app id, which prepare checks.
+  const googleServices = JSON.stringify({
+    project_info: { project_number: '123456789012', project_id: 'fixture' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:123456789012:android:0a1b2c3d4e5f',
+          android_client_info: { package_name: appId },
+        },
+        api_key: [{ current_key: 'AIzaSyA-0123456789_abcdefghijklmnopqrs' }],
+      },
+    ],
+  });
   await writeAndroidProject({
     settings,
     plan: planned.plan,
     build: defaultBuildConfig,
     out,
-    googleServicesFile: planned.plan.push ? googleServices : undefined,
+    ...(planned.plan.push ? { googleServices } : {}),
   });
   const dist = join(dir, `bundle-${index}`);
   await run(

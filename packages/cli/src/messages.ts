@@ -60,7 +60,7 @@ export const notPrepared = 'The table cannot be prepared: nothing was written.';
 export const picturesRefused = (dir: string) =>
   `The pictures in ${dir} are not usable: nothing was written.`;
 export const prepareFailed = (dir: string, reason: string) =>
-  `error: preparing the Android project in ${dir} failed: ${reason}`;
+  `error: preparing the Android project in ${dir} failed, and ${dir} is as it was: ${reason}`;
 export const prepared = (name: string, appId: string, dir: string) =>
   `Prepared the Android project of ${name} (${appId}) in ${dir}`;
 export const cannotWrite = (path: string, reason: string) =>

@@ -1,11 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkBuild } from '@portico/android/build-check';
 import { runCli } from '../src/cli';
 
 const run = promisify(execFile);
@@ -17,6 +19,14 @@ let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'portico-android-'));
 });
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+/** What would stop Gradle, checked on a prepared project: none, and what the compiler made. */
+async function expectBuilds(out: string) {
+  const check = await checkBuild(out);
+  expect(check.problems).toEqual([]);
+  return check;
+}
 
 async function cli(...args: string[]) {
   const err: string[] = [];
@@ -51,7 +61,24 @@ const shopTable = {
   app_orientation: '4',
   module_status_deeplink: '1',
 };
-const googleServices = JSON.stringify({ project_info: { project_id: 'corner-shop' }, client: [] });
+/** The push service's file as it issues one, with clients for the given app ids. */
+const googleServicesFor = (...appIds: string[]) =>
+  JSON.stringify({
+    project_info: {
+      project_number: '123456789012',
+      project_id: 'corner-shop',
+      storage_bucket: 'corner-shop.appspot.com',
+    },
+    client: appIds.map((appId, i) => ({
+      client_info: {
+        mobilesdk_app_id: `1:123456789012:android:0a1b2c3d4e5f${i}`,
+        android_client_info: { package_name: appId },
+      },
+      api_key: [{ current_key: 'AIzaSyA-0123456789_abcdefghijklmnopqrs' }],
+    })),
+    configuration_version: '1',
+  });
+const googleServices = googleServicesFor('com.other.app', 'com.cornershop.app');
 
 /** The manifest's elements of one kind as attribute maps, in the simplest form the test needs. */
 function elements(xml: string, tag: string): Record<string, string>[] {
@@ -191,6 +218,8 @@ describe('portico android prepare', () => {
         'Prepared the Android project of Corner Shop (com.cornershop.app)',
       );
       expect(result.status).toBe(0);
+      const check = await expectBuilds(out);
+      expect(check).toMatchObject({ appId: 'com.cornershop.app', label: 'Corner Shop' });
 
       const android = join(out, 'android');
       const manifest = await readFile(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
@@ -365,6 +394,7 @@ describe('portico android prepare', () => {
         const result = await cli('android', 'prepare', table, '--out', out, '--version', version);
         expect(result.status, result.err).toBe(0);
       }
+      await expectBuilds(out);
       const manifest = await readFile(
         join(out, 'android/app/src/main/AndroidManifest.xml'),
         'utf8',
@@ -394,62 +424,259 @@ describe('portico android prepare', () => {
     SLOW,
   );
 
-  it.each<[string, Record<string, string>, string[], Record<string, string>, string]>([
+  // Each hostile name must reach the project only as its label (and the letter of its icon):
+  // every other generated file is the same as for a plain name, and the label the resource compiler made is the name itself.
+  it(
+    'writes any name the table or --name gives as one literal, in the label and nowhere else',
+    async () => {
+      const names = [
+        "Shop';println('x');def y='",
+        'Shop${System.exit(1)}',
+        "Shop$&$'$`",
+        '</string><bool name="x">true</bool>',
+        'C:\\new\\table\\',
+        '?attr/colorPrimary',
+        '@string/app_name',
+        '"Quoted" & <b>bold</b>',
+        '  Spaced   out  ',
+        '100% %s %d off',
+        'Café ☕ 店',
+      ];
+      const table = await file(
+        'named.json',
+        JSON.stringify({ app_url: 'https://named.example/', module_status_firebase: '0' }),
+      );
+      const prepare = async (name: string, i: number) => {
+        const out = join(dir, `named-${i}`);
+        const result = await cli('android', 'prepare', table, '--out', out, '--name', name);
+        expect(result.status, result.err).toBe(0);
+        return { out, check: await expectBuilds(out) };
+      };
+      const plain = await prepare('Plain Shop', -1);
+      const plainFiles = await filesUnder(join(plain.out, 'android'));
+      const hostile = await Promise.all(names.map(prepare));
+      for (const [i, { out, check }] of hostile.entries()) {
+        expect(check.label).toBe(names[i]);
+        expect(check.resources).toEqual(plain.check.resources);
+        const files = await filesUnder(join(out, 'android'));
+        expect([...files.keys()]).toEqual([...plainFiles.keys()]);
+        for (const [path, content] of files) {
+          // The label, and the launcher and notification icons drawn from the name's initial.
+          if (
+            path === 'app/src/main/res/values/strings.xml' ||
+            path.includes('/res/mipmap-') ||
+            path.endsWith('/drawable/ic_notification.xml')
+          )
+            continue;
+          expect(content.equals(plainFiles.get(path)!), path).toBe(true);
+        }
+        const pkg = JSON.parse(await readFile(join(out, 'package.json'), 'utf8'));
+        expect(pkg.name).toBe('example.named.app');
+        const { exp } = require('expo/config').getConfig(out, { skipSDKVersionRequirement: true });
+        expect(exp.name).toBe('example.named.app');
+      }
+    },
+    SLOW,
+  );
+
+  it(
+    'prepares over an earlier project without writing through the links in it, and keeps it whole when prebuild fails',
+    async () => {
+      const out = join(dir, 'earlier');
+      const table = await file(
+        'earlier.json',
+        JSON.stringify({ app_url: 'https://earlier.example/', module_status_firebase: '0' }),
+      );
+      expect((await cli('android', 'prepare', table, '--out', out)).status).toBe(0);
+      // Links put into the earlier project, to a file and a folder outside it.
+      const outside = join(dir, 'outside');
+      await mkdir(join(outside, 'folder'), { recursive: true });
+      await writeFile(join(outside, 'file.json'), 'mine');
+      await rm(join(out, 'settings.json'));
+      await symlink(join(outside, 'file.json'), join(out, 'settings.json'));
+      await rm(join(out, 'assets'), { recursive: true });
+      await symlink(join(outside, 'folder'), join(out, 'assets'));
+      expect((await cli('android', 'prepare', table, '--out', out)).status).toBe(0);
+      expect(await readFile(join(outside, 'file.json'), 'utf8')).toBe('mine');
+      expect(await readdir(join(outside, 'folder'))).toEqual([]);
+      expect((await lstat(join(out, 'settings.json'))).isFile()).toBe(true);
+      expect((await lstat(join(out, 'assets'))).isDirectory()).toBe(true);
+      await expectBuilds(out);
+
+      // Prebuild itself fails: the command says why in a few lines, and the project is as it was.
+      const before = await filesUnder(out);
+      const breaker = await file(
+        'break-prebuild.cjs',
+        "if (process.argv.includes('prebuild')) throw new Error('prebuild broke here');\n",
+      );
+      const options = process.env.NODE_OPTIONS;
+      process.env.NODE_OPTIONS = `--require ${breaker}`;
+      let result;
+      try {
+        result = await cli('android', 'prepare', table, '--out', out, '--version', '2.0.0');
+      } finally {
+        if (options === undefined) delete process.env.NODE_OPTIONS;
+        else process.env.NODE_OPTIONS = options;
+      }
+      expect(result.status).toBe(1);
+      expect(result.err).toContain('expo prebuild failed');
+      expect(result.err).toContain('prebuild broke here');
+      expect(result.err).not.toMatch(/^\s+at /m);
+      expect(await filesUnder(out)).toEqual(before);
+      expect((await readdir(dir)).filter((name) => name.includes('.portico-'))).toEqual([]);
+    },
+    SLOW,
+  );
+
+  it(
+    'leaves no folder of its own in the temporary folder, run as the command from another folder',
+    async () => {
+      const temporary = join(dir, 'own-tmp');
+      await mkdir(temporary);
+      const bin = fileURLToPath(new URL('../../../node_modules/.bin/portico', import.meta.url));
+      await run(bin, ['android', 'prepare', 'client.json', '--out', 'app'], {
+        cwd: await (async () => {
+          const folder = join(dir, 'elsewhere');
+          await mkdir(folder);
+          await writeFile(
+            join(folder, 'client.json'),
+            JSON.stringify({ app_url: 'https://elsewhere.example/', module_status_firebase: '0' }),
+          );
+          return folder;
+        })(),
+        env: { ...process.env, TMPDIR: temporary },
+      });
+      // The TypeScript loader keeps its cache there; nothing else may stay.
+      expect((await readdir(temporary)).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+      await expectBuilds(join(dir, 'elsewhere/app'));
+    },
+    SLOW,
+  );
+
+  /** A refused preparation: the table, what the folder holds first, and what is given beside. */
+  interface Refusal {
+    table?: Record<string, string>;
+    present?: string[];
+    pictures?: Record<string, string>;
+    /** Command-line arguments, made in the test's folder. */
+    args?: (folder: string) => Promise<string[]>;
+    said: string;
+  }
+  const plainTable = { app_url: 'https://shop.example/', module_status_firebase: '0' };
+  const pushTable = {
+    app_url: 'https://shop.example/',
+    module_status_firebase: '1',
+    firebase_json: 'push.json',
+  };
+  const given = (name: string, content: string) => async (folder: string) => {
+    await writeFile(join(folder, name), content);
+    return ['--google-services', join(folder, name)];
+  };
+  const fifo = async (path: string) => {
+    await run('mkfifo', [path]);
+    return path;
+  };
+  it.each<[string, Refusal]>([
     [
       'a table with errors',
-      {
-        app_url: 'https://shop.example/',
-        splashscreen_bg_color: 'purple',
-        module_status_firebase: '0',
-      },
-      [],
-      {},
-      'splashscreen_bg_color',
+      { table: { ...plainTable, splashscreen_bg_color: 'purple' }, said: 'splashscreen_bg_color' },
     ],
     [
       'push without its configuration file',
-      { app_url: 'https://shop.example/', module_status_firebase: '1', firebase_json: 'push.json' },
-      [],
-      {},
-      '--google-services',
+      { table: pushTable, said: 'registered as "example.shop.app"' },
+    ],
+    [
+      'an empty push configuration file',
+      { table: pushTable, args: given('g.json', ''), said: 'g.json is empty' },
+    ],
+    [
+      'a push configuration that is not JSON',
+      { table: pushTable, args: given('g.json', '<html>'), said: 'g.json is not JSON' },
+    ],
+    [
+      'a push configuration for another app id',
+      {
+        table: pushTable,
+        args: given('g.json', googleServicesFor('com.cornershop.app', 'com.other.app')),
+        said: 'has no client for the app id "example.shop.app" (it holds "com.cornershop.app", "com.other.app")',
+      },
+    ],
+    [
+      'a push configuration that is a folder',
+      {
+        table: pushTable,
+        args: async (folder) => {
+          await mkdir(join(folder, 'g.json'));
+          return ['--google-services', join(folder, 'g.json')];
+        },
+        said: 'a folder, not a file',
+      },
+    ],
+    [
+      'a push configuration that is a named pipe',
+      {
+        table: pushTable,
+        args: async (folder) => ['--google-services', await fifo(join(folder, 'g.json'))],
+        said: 'not a regular file',
+      },
+    ],
+    [
+      'a table that is a named pipe',
+      {
+        args: async (folder) => ['--table-is', await fifo(join(folder, 'table.json'))],
+        said: 'not a regular file',
+      },
+    ],
+    [
+      'a name with a text-direction override',
+      {
+        args: async () => ['--name', 'Shop\u202Eexe.'],
+        said: '--name "Shop\\u202eexe." holds U+202E',
+      },
+    ],
+    [
+      'an app id with a keyword',
+      { args: async () => ['--app-id', 'example.shop.new.app'], said: 'Java or Kotlin keyword' },
     ],
     [
       'a folder of something else',
-      { app_url: 'https://shop.example/', module_status_firebase: '0' },
-      ['notes.txt'],
-      {},
-      'holds files of something else',
+      { present: ['notes.txt'], said: 'holds files of something else' },
     ],
     [
       'a splash logo that is no picture',
-      { app_url: 'https://shop.example/', module_status_firebase: '0' },
-      [],
-      { 'logo_splash.png': '<html>not a picture</html>' },
-      'error: logo_splash.png: not a PNG, GIF, JPEG or WebP picture',
+      {
+        pictures: { 'logo_splash.png': '<html>not a picture</html>' },
+        said: 'error: logo_splash.png: not a PNG, GIF, JPEG or WebP picture',
+      },
     ],
-  ])('refuses %s, writing nothing', async (name, values, present, pictures, said) => {
+  ])('refuses %s, writing nothing', async (name, refusal) => {
     const out = join(dir, `refused-${name.replace(/\W+/g, '-')}`);
+    const beside = `${out}-given`;
     await mkdir(out);
+    await mkdir(beside);
+    const present = refusal.present ?? [];
     for (const entry of present) await writeFile(join(out, entry), 'mine');
-    const assets: string[] = [];
-    if (Object.keys(pictures).length > 0) {
-      const folder = `${out}-pictures`;
+    const args = (await refusal.args?.(beside)) ?? [];
+    if (refusal.pictures) {
+      const folder = join(beside, 'pictures');
       await mkdir(folder);
-      for (const [picture, content] of Object.entries(pictures))
+      for (const [picture, content] of Object.entries(refusal.pictures))
         await writeFile(join(folder, picture), content);
-      assets.push('--assets', folder);
+      args.push('--assets', folder);
     }
-    const result = await cli(
-      'android',
-      'prepare',
-      await file(`${name}.json`, JSON.stringify(values)),
-      '--out',
-      out,
-      ...assets,
-    );
+    // A table given as a pipe stands in the table's place.
+    const tableAt = args.indexOf('--table-is');
+    const table =
+      tableAt >= 0
+        ? args.splice(tableAt, 2)[1]!
+        : await file(`${name}.json`, JSON.stringify(refusal.table ?? plainTable));
+    const result = await cli('android', 'prepare', table, '--out', out, ...args);
     expect(result.status).toBe(1);
-    expect(result.err).toContain(said);
+    expect(result.err).toContain(refusal.said);
     expect((await readdir(out)).sort()).toEqual(present);
+    expect((await readdir(dirname(out))).filter((entry) => entry.includes('.portico-'))).toEqual(
+      [],
+    );
   });
 
   it('refuses a launcher picture that is not a square PNG of 512 pixels or more, writing nothing', async () => {
@@ -490,6 +717,7 @@ describe('portico android prepare', () => {
       );
       const result = await cli('android', 'prepare', table, '--out', out);
       expect(result.status, result.err).toBe(0);
+      expect(await expectBuilds(out)).toMatchObject({ label: '商店' });
       const android = join(out, 'android');
       const manifest = await readFile(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
       const res = await checkBrand(android, manifest);

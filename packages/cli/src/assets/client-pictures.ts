@@ -1,6 +1,6 @@
-import { open } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { NotAFileError, readInputFile } from '../input-file';
 
 /** The client's own pictures, by the names the app asks for. */
 export const clientPictures = [
@@ -10,7 +10,7 @@ export const clientPictures = [
   'logo_drawer_nav.png',
 ] as const;
 
-type ClientPicture = (typeof clientPictures)[number];
+export type ClientPicture = (typeof clientPictures)[number];
 
 /** The client's pictures that the table shows. */
 function picturesShown(settings: SettingsMap): ClientPicture[] {
@@ -37,47 +37,51 @@ const signatures: readonly (readonly number[])[] = [
   [0xff, 0xd8, 0xff], // JPEG
 ];
 
-/** Why a file is no picture the app can show, or undefined when it is one. */
-async function pictureFault(file: string): Promise<string | undefined> {
-  let head: Buffer;
+/** A picture file's bytes, or why it is no picture the app can show. */
+async function readPicture(file: string): Promise<{ bytes: Buffer } | { fault: string }> {
+  let bytes: Buffer;
   try {
-    const handle = await open(file, 'r');
-    try {
-      head = Buffer.alloc(12);
-      const { bytesRead } = await handle.read(head, 0, head.length, 0);
-      head = head.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+    bytes = await readInputFile(file);
   } catch (error) {
+    if (error instanceof NotAFileError)
+      return { fault: error.kind === 'folder' ? 'a folder, not a picture' : error.message };
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') return 'missing';
-    if (code === 'EISDIR') return 'a folder, not a picture';
-    return `unreadable (${code ?? String(error)})`;
+    if (code === 'ENOENT') return { fault: 'missing' };
+    return { fault: `unreadable (${code ?? String(error)})` };
   }
+  const head = bytes.subarray(0, 12);
   const webp =
     head.subarray(0, 4).toString('latin1') === 'RIFF' &&
     head.subarray(8, 12).toString('latin1') === 'WEBP';
-  if (webp || signatures.some((s) => s.every((byte, i) => head[i] === byte))) return undefined;
-  return head.length === 0 ? 'empty' : 'not a PNG, GIF, JPEG or WebP picture';
+  if (webp || signatures.some((s) => s.every((byte, i) => head[i] === byte))) return { bytes };
+  return { fault: head.length === 0 ? 'empty' : 'not a PNG, GIF, JPEG or WebP picture' };
 }
 
 /**
- * What is wrong with a client's folder of pictures, one "name: fault" line each: every picture
- * the table shows must be there and readable, and any of the others that is there must be
- * readable too. None when the folder is usable.
+ * A client's folder of pictures, read: every picture the table shows must be there and be a
+ * picture, and any of the others that is there must be one too. `faults` has one "name: fault"
+ * line each; `pictures` the bytes of those that are there, by name.
  */
+export async function readClientPictures(
+  folder: string,
+  settings: SettingsMap,
+): Promise<{ faults: string[]; pictures: Partial<Record<ClientPicture, Buffer>> }> {
+  const root = resolve(folder);
+  const shown = new Set(picturesShown(settings));
+  const faults: string[] = [];
+  const pictures: Partial<Record<ClientPicture, Buffer>> = {};
+  for (const name of clientPictures) {
+    const read = await readPicture(join(root, name));
+    if ('bytes' in read) pictures[name] = read.bytes;
+    else if (read.fault !== 'missing' || shown.has(name)) faults.push(`${name}: ${read.fault}`);
+  }
+  return { faults, pictures };
+}
+
+/** What is wrong with a client's folder of pictures, as `readClientPictures` finds it. */
 export async function clientPictureFaults(
   folder: string,
   settings: SettingsMap,
 ): Promise<string[]> {
-  const root = resolve(folder);
-  const shown = new Set(picturesShown(settings));
-  const faults: string[] = [];
-  for (const name of clientPictures) {
-    const fault = await pictureFault(join(root, name));
-    if (fault === 'missing' && !shown.has(name)) continue;
-    if (fault) faults.push(`${name}: ${fault}`);
-  }
-  return faults;
+  return (await readClientPictures(folder, settings)).faults;
 }

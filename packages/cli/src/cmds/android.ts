@@ -2,13 +2,16 @@ import { resolve } from 'node:path';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
-import { clientPictureFaults } from '../assets/client-pictures';
 import {
   androidPlan,
   type AndroidOptions,
+  googleServicesProblems,
+  ProjectFolderError,
   readLauncherPicture,
   writeAndroidProject,
 } from '@portico/android/project';
+import { readClientPictures } from '../assets/client-pictures';
+import { readInputFile } from '../input-file';
 import * as messages from '../messages';
 import { type CommandIo, readTable, report } from './settings';
 
@@ -16,6 +19,24 @@ export interface PrepareOptions extends AndroidOptions {
   readonly out: string;
   readonly assets?: string;
   readonly backendUrl?: string;
+}
+
+/** The push service's file, read and checked against the app id; undefined after saying why not. */
+async function readGoogleServices(
+  file: string,
+  appId: string,
+  io: CommandIo,
+): Promise<string | undefined> {
+  let text: string;
+  try {
+    text = (await readInputFile(file)).toString('utf8');
+  } catch (error) {
+    io.err(messages.cannotRead(file, (error as Error).message));
+    return undefined;
+  }
+  const problems = googleServicesProblems(text, appId);
+  for (const problem of problems) io.err(`error: --google-services ${file} ${problem}`);
+  return problems.length === 0 ? text : undefined;
 }
 
 /** `android prepare`: a client's Expo project with its generated Android project, from its table. */
@@ -34,12 +55,22 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
     return 1;
   }
   const { plan } = planned;
+  // Every input is read and checked before anything is written.
+  let pictures = {};
   if (options.assets !== undefined) {
-    // The pictures are checked as the preview checks them, before anything is written.
-    const faults = await clientPictureFaults(options.assets, settings);
-    if (faults.length > 0) {
-      for (const fault of faults) io.err(`error: ${fault}`);
+    const read = await readClientPictures(options.assets, settings);
+    if (read.faults.length > 0) {
+      for (const fault of read.faults) io.err(`error: ${fault}`);
       io.err(messages.picturesRefused(resolve(options.assets)));
+      return 1;
+    }
+    pictures = read.pictures;
+  }
+  let googleServices: string | undefined;
+  if (plan.push) {
+    googleServices = await readGoogleServices(options.googleServicesFile!, plan.appId, io);
+    if (googleServices === undefined) {
+      io.err(messages.notPrepared);
       return 1;
     }
   }
@@ -62,12 +93,15 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
         ...(options.backendUrl === undefined ? {} : { backendBaseUrl: options.backendUrl }),
       },
       out: options.out,
-      assets: options.assets,
-      googleServicesFile: plan.push ? options.googleServicesFile : undefined,
       launcherPicture,
+      pictures,
+      ...(googleServices === undefined ? {} : { googleServices }),
     });
   } catch (error) {
-    io.err(messages.prepareFailed(options.out, (error as Error).message));
+    if (error instanceof ProjectFolderError) {
+      io.err(`error: ${error.message}`);
+      io.err(messages.notPrepared);
+    } else io.err(messages.prepareFailed(options.out, (error as Error).message));
     return 1;
   }
   io.err(messages.prepared(plan.name, plan.appId, options.out));

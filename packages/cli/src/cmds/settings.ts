@@ -1,4 +1,5 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readInputFile } from '../input-file';
+import { writeFile } from 'node:fs/promises';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings, type SettingsProblem } from '@portico/core/settings/check';
 import * as messages from '../messages';
@@ -12,7 +13,7 @@ export interface CommandIo {
 export async function readTable(file: string, io: CommandIo): Promise<unknown> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = (await readInputFile(file)).toString('utf8');
   } catch (error) {
     io.err(messages.cannotRead(file, (error as Error).message));
     return undefined;
