@@ -12,22 +12,44 @@ export type PageQuestion =
  * the module tells apart from an address change no better.
  */
 export const pageServices = `(ask) => {
+  // Taken now, as the bridge takes its own: a page that replaces them later breaks nothing here.
+  const apply = Reflect.apply;
+  const getter = (type, name) => Object.getOwnPropertyDescriptor(type.prototype, name).get;
+  const closest = Element.prototype.closest;
+  const href = getter(HTMLAnchorElement, 'href');
+  const downloadName = getter(HTMLAnchorElement, 'download');
+  const connected = getter(Node, 'isConnected');
+  const target = getter(Event, 'target');
+  const prevented = getter(Event, 'defaultPrevented');
+  const preventDefault = Event.prototype.preventDefault;
+  const listen = EventTarget.prototype.addEventListener;
+  const slice = String.prototype.slice;
+  const anchorProto = HTMLAnchorElement.prototype;
+  const getProto = Object.getPrototypeOf;
   ask({ what: 'document' });
   const blobLink = (node) => {
-    const link = node && typeof node.closest === 'function' ? node.closest('a[href]') : null;
-    return link && String(link.href).startsWith('blob:') ? link : null;
+    let link = null;
+    try {
+      link = apply(closest, node, ['a[href]']);
+    } catch (error) {
+      return null;
+    }
+    if (!link || getProto(link) !== anchorProto) return null;
+    const url = apply(href, link, []);
+    return apply(slice, url, [0, 5]) === 'blob:' ? link : null;
   };
-  const download = (link) => ask({ what: 'download', url: String(link.href), name: link.download || '' });
-  document.addEventListener('click', (event) => {
-    const link = blobLink(event.target);
-    if (!link || event.defaultPrevented) return;
-    event.preventDefault();
+  const download = (link) =>
+    ask({ what: 'download', url: apply(href, link, []), name: apply(downloadName, link, []) });
+  apply(listen, document, ['click', (event) => {
+    const link = blobLink(apply(target, event, []));
+    if (!link || apply(prevented, event, [])) return;
+    apply(preventDefault, event, []);
     download(link);
-  }, true);
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function () {
-    if (!this.isConnected && blobLink(this)) return void download(this);
-    return click.call(this);
+  }, true]);
+  const click = anchorProto.click;
+  anchorProto.click = function () {
+    if (!apply(connected, this, []) && blobLink(this)) return void download(this);
+    return apply(click, this, []);
   };
   window.close = () => void ask({ what: 'close' });
 }`;

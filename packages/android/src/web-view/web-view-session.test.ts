@@ -191,6 +191,15 @@ describe('what the page asks where the module has no hook', () => {
       `const a = document.createElement('a'); a.href = 'blob:https://shop.example/1'; a.click();`,
       undefined,
     ],
+    [
+      'a blob link clicked after the page replaced what the bridge uses',
+      `document.body.innerHTML = '<a id="l" href="blob:https://shop.example/1" download="r.pdf">x</a>';
+       const link = document.getElementById('l');
+       String.prototype.startsWith = () => false; String.prototype.slice = () => ''; Element.prototype.closest = () => null;
+       Reflect.apply = () => null;
+       link.click();`,
+      'r.pdf',
+    ],
   ])('turns %s into a download', async (_case, script, suggestedFilename) => {
     const onDownloadStart = vi.fn();
     const { harness } = open({ onDownloadStart });
