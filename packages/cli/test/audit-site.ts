@@ -258,6 +258,8 @@ export interface RunOptions {
   readonly terminal?: boolean;
   readonly onBrowser?: (pid: number) => void;
   readonly onPage?: (page: VisitedPage, visited: number) => void;
+  /** Draw the app's frame around the pictures (a second browser and the phone page's build). */
+  readonly frames?: boolean;
 }
 
 export type AuditRunner = (
@@ -290,6 +292,7 @@ export function auditRunner(site: AuditSite, dir: string, requested: string[]): 
         loadRounds: options.loadRounds ?? 0,
         onBrowser: options.onBrowser,
         onPage: options.onPage,
+        frames: options.frames ?? false,
       },
     );
     const report = JSON.parse(readFileSync(join(folder, 'report.json'), 'utf8')) as AuditReport;

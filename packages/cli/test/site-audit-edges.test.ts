@@ -189,7 +189,7 @@ describe('report.html', () => {
   it(
     'opens in a browser with no server, shows the findings and the frames, and lets nothing of the site become markup',
     async () => {
-      const run = await audit(auditTable(), { maxPages: '40' });
+      const run = await audit(auditTable(), { maxPages: '40' }, { frames: true });
       const html = readFileSync(join(run.folder, 'report.html'), 'utf8');
       expect(html).not.toContain('<script');
       const chromium = await launchChromium({ headless: true });
@@ -224,11 +224,18 @@ describe('report.html', () => {
           scripts: document.scripts.length,
           strayImages: [...document.images].filter((i) => !i.src.includes('/pictures/')).length,
           pictures: [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length,
+          // Half the phone's 412 × 915: the page in the app's frame, not the page alone.
+          sizes: [...new Set([...document.images].map((i) => i.naturalWidth + 'x' + i.naturalHeight))],
           findings: document.querySelectorAll('tr').length,
           hostile: document.body.innerText.includes('<img src=x onerror='),
         })`,
         });
-        expect(result.value).toMatchObject({ scripts: 0, strayImages: 0, hostile: true });
+        expect(result.value).toMatchObject({
+          scripts: 0,
+          strayImages: 0,
+          hostile: true,
+          sizes: ['206x458'],
+        });
         expect(result.value.pictures).toBe(run.report.pages.filter((p) => p.thumbnail).length);
         expect(result.value.pictures).toBeGreaterThan(10);
         expect(result.value.findings).toBeGreaterThan(20);

@@ -53,7 +53,7 @@ describe('site audit of the fixture site', () => {
 
   beforeAll(async () => {
     site.setVersion('v1');
-    first = await audit(auditTable(), {}, { loadRounds: 1, terminal: true });
+    first = await audit(auditTable(), {}, { loadRounds: 1, terminal: true, frames: true });
   }, crawlTimeout);
 
   it('gives each page the finding it must, and none to its clean twin', () => {

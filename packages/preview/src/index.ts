@@ -1,2 +1,3 @@
 // The preview's faces for other packages: the engine is `@portico/preview/engine`.
 export { RealClock } from './platform/real-clock';
+export { startFrameDrawer, type FrameDrawer } from './host/frame-drawer';

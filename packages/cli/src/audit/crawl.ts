@@ -37,8 +37,15 @@ export interface CrawlSetup {
   readonly deadline: number;
   /** Addresses to visit after the start page although no page links them (the menus' items). */
   readonly seeds: readonly { readonly url: string; readonly from: string }[];
-  /** Keeps a page's picture; gives the name the report refers to it by. */
-  readonly keepPicture?: (index: number, jpegBase64: string) => Promise<string | null>;
+  /**
+   * Keeps a page's picture (its viewport at one pixel per CSS pixel) with the home screen the
+   * app drew around it; gives the name the report refers to it by.
+   */
+  readonly keepPicture?: (
+    index: number,
+    jpegBase64: string,
+    screen: HomeView,
+  ) => Promise<string | null>;
   readonly onPage?: (page: VisitedPage, visited: number, seen: number) => void;
   /** Every request a page of the crawl sent on the network, sub-resources included. */
   readonly onRequest?: (url: string) => void;
@@ -52,10 +59,10 @@ export interface CrawlResult {
   readonly close: () => Promise<void>;
 }
 
+/** The engine's pixels per CSS pixel. */
+const deviceScaleFactor = 2.625;
 /** How long one page may take before it is given up on. */
 const pageTimeoutMs = 30000;
-/** The width of the thumbnails, in device pixels. */
-const thumbnailWidth = 180;
 
 /** An address without its fragment: the crawl's key for a page. */
 export function pageKey(url: string): string {
@@ -244,16 +251,16 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
   }
 
   async function picture(index: number): Promise<string | null> {
-    if (!setup.keepPicture) return null;
-    const scale = thumbnailWidth / (mobileViewport.width * 2.625);
+    const screen = toolkit.last;
+    if (!setup.keepPicture || !screen) return null;
     const shot = await session
       .send('Page.captureScreenshot', {
         format: 'jpeg',
-        quality: 60,
-        clip: { x: 0, y: 0, ...mobileViewport, scale },
+        quality: 70,
+        clip: { x: 0, y: 0, ...mobileViewport, scale: 1 / deviceScaleFactor },
       })
       .catch(() => undefined);
-    return shot ? setup.keepPicture(index, shot.data) : null;
+    return shot ? setup.keepPicture(index, shot.data, screen) : null;
   }
 
   function linksOf(facts: PageFacts | undefined): PageLink[] {

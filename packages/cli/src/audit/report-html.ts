@@ -29,12 +29,10 @@ th{background:#f0f0f1;font-weight:600}
 .fix{margin-top:4px;color:#00712f}
 .incomplete{background:#b32d2e;color:#fff;padding:10px 14px;font-weight:600}
 .counts span{margin-right:14px}
-.frames{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:12px}
+.frames{display:grid;grid-template-columns:repeat(auto-fill,minmax(230px,1fr));gap:12px}
 .frame{background:#fff;border:1px solid #dcdcde;padding:8px;font-size:12px;word-break:break-all}
-.phone{border:6px solid #1d2327;border-radius:12px;overflow:hidden;background:#fff;width:180px}
-.bar{background:#3c434a;color:#fff;padding:4px 6px;font-size:12px;min-height:16px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.bottom{background:#dcdcde;color:#1d2327;padding:3px 6px;font-size:11px}
-.phone img{display:block;width:180px}
+.phone{border:6px solid #1d2327;border-radius:12px;overflow:hidden;background:#fff;width:206px}
+.phone img{display:block;width:206px}
 .noimg{height:120px;display:flex;align-items:center;justify-content:center;color:#8c8f94}
 pre{background:#fff;border:1px solid #dcdcde;padding:8px;overflow:auto}
 `;
@@ -51,18 +49,11 @@ function findingRow(finding: Finding): string {
 
 function frameCard(page: VisitedPage): string {
   const f = page.frame;
-  const top =
-    f.appBar === 'full'
-      ? `<div class="bar">${f.drawer ? '☰ ' : ''}${e(f.title ?? '')}</div>`
-      : f.appBar === 'status-bar-only'
-        ? '<div class="bar"></div>'
-        : '';
   const picture = page.thumbnail
     ? `<img src="${e(page.thumbnail)}" alt="${e(page.url)}">`
     : '<div class="noimg">no picture</div>';
-  const bottom = f.bottomBar ? `<div class="bottom">${e(f.bottomItems.join(' · '))}</div>` : '';
   const status = page.error ?? (page.status === null ? 'no answer' : String(page.status));
-  return `<div class="frame"><div class="phone">${top}${picture}${bottom}</div><div><b>${e(page.title || '(no title)')}</b></div><div>${e(page.url)}</div><div class="verdict">status ${e(status)} · app bar: ${e(f.appBar === 'full' ? `“${f.title ?? ''}”` : f.appBar)} · drawer: ${f.drawer ? 'shown' : 'hidden'} · bottom bar: ${f.bottomBar ? 'shown' : 'hidden'}${f.loader ? ' · loader still on' : ''}${f.errorScreen ? ' · error screen' : ''}</div></div>`;
+  return `<div class="frame"><div class="phone">${picture}</div><div><b>${e(page.title || '(no title)')}</b></div><div>${e(page.url)}</div><div class="verdict">status ${e(status)} · app bar: ${e(f.appBar === 'full' ? `“${f.title ?? ''}”` : f.appBar)} · drawer: ${f.drawer ? 'shown' : 'hidden'} · bottom bar: ${f.bottomBar ? `shown (${f.bottomItems.join(', ')})` : 'hidden'}${f.loader ? ' · loader still on' : ''}${f.errorScreen ? ' · error screen' : ''}</div></div>`;
 }
 
 function ratio(value: number): string {

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { policyDomains } from '@portico/core/home/content/navigation-policy';
@@ -8,6 +9,7 @@ import { bottomBarItems } from '@portico/core/home/frame/bottom-nav';
 import { drawerItems } from '@portico/core/home/frame/drawer';
 import { isCustomCommand } from '@portico/core/functions/custom-commands';
 import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
+import { startFrameDrawer, type FrameDrawer } from '@portico/preview';
 import { ChromiumEngine, mobileViewport } from '@portico/preview/engine';
 import type { AuditCheck, AuditContext, AuditOptions, Finding } from './audit-check';
 import { auditChecks } from './checks';
@@ -45,12 +47,18 @@ export interface AuditInput {
   readonly loadPages?: number;
   readonly loadRounds?: number;
   readonly checks?: readonly AuditCheck[];
+  /** False: the pictures show the page alone, without the app's frame drawn around it. */
+  readonly frames?: boolean;
+  /** The client's pictures, checked already, for the frames (the drawer's logo). */
+  readonly assetsFolder?: string;
   /** Told the browser's process id once it runs (the tests end it to see the audit give up). */
   readonly onBrowser?: (pid: number) => void;
   readonly now?: () => Date;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+/** The frame map's pictures: half the phone's size. */
+const thumbnailScale = 0.5;
 
 async function porticoVersion(): Promise<{ version: string; commit: string | null }> {
   const text = await readFile(join(here, '..', '..', 'package.json'), 'utf8');
@@ -223,6 +231,9 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
   }
   if (engine.pid !== undefined) input.onBrowser?.(engine.pid);
   let chromium = '';
+  let frames: FrameDrawer | undefined;
+  let pictures = Promise.resolve();
+  let viteCache: string | undefined;
   let userAgent = settings.custom_user_agent;
   try {
     const version = await engine.browser.send('Browser.getVersion');
@@ -231,6 +242,14 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
     if (picturesDir) {
       await rm(picturesDir, { recursive: true, force: true });
       await mkdir(picturesDir, { recursive: true });
+      if (input.frames !== false) {
+        viteCache = await mkdtemp(join(tmpdir(), 'portico-audit-frames-'));
+        frames = await startFrameDrawer({
+          cacheDir: viteCache,
+          assetsFolder: input.assetsFolder,
+          ...mobileViewport,
+        }).catch(() => undefined);
+      }
     }
     const started = performance.now();
     let result: CrawlResult;
@@ -244,9 +263,12 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
         deadline: started + input.options.timeLimitS * 1000,
         seeds: menuSeeds(settings),
         keepPicture: picturesDir
-          ? async (index, data) => {
+          ? async (index, data, screen) => {
               const name = `page-${String(index + 1).padStart(3, '0')}.jpg`;
-              await writeFile(join(picturesDir, name), Buffer.from(data, 'base64'));
+              const framed = await frames
+                ?.draw(screen, data, thumbnailScale)
+                .catch(() => undefined);
+              await writeFile(join(picturesDir, name), Buffer.from(framed ?? data, 'base64'));
               return `pictures/${name}`;
             }
           : undefined,
@@ -257,6 +279,7 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
       if (error instanceof AuditCouldNotRun) return incomplete(error.message, chromium, userAgent);
       throw error;
     }
+    await pictures;
     let pageLoad: PageLoadMeasure;
     try {
       pageLoad = await measurePageLoads(result, settings, input);
@@ -301,6 +324,9 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
     };
     return input.against ? { ...base, diff: diffReports(input.against, base) } : base;
   } finally {
+    await pictures.catch(() => {});
     await engine.close();
+    await frames?.close();
+    if (viteCache) await rm(viteCache, { recursive: true, force: true });
   }
 }

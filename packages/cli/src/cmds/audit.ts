@@ -28,7 +28,7 @@ export interface AuditFlags {
 /** Where the command's work meets this machine; the tests route it to their loopback sites. */
 export type AuditHooks = Pick<
   AuditInput,
-  'browserArguments' | 'fetch' | 'onRequest' | 'loadRounds' | 'onBrowser' | 'onPage'
+  'browserArguments' | 'fetch' | 'onRequest' | 'loadRounds' | 'onBrowser' | 'onPage' | 'frames'
 >;
 
 export const auditDefaults = { out: 'site-audit', maxPages: 100, maxDepth: 5, timeLimitS: 600 };
@@ -97,6 +97,7 @@ export async function auditCommand(
     table: values,
     options: { maxPages, maxDepth, timeLimitS, fingerprints: flags.fingerprints },
     outDir: out,
+    assetsFolder: flags.assets,
     against,
     onPage: (page, visited, seen) => {
       if (io.terminal) {

@@ -17,9 +17,29 @@ import {
 
 const phoneFolder = fileURLToPath(new URL('../phone/', import.meta.url));
 
-const iconFontFile = createRequire(createRequire(import.meta.url).resolve('@portico/ui')).resolve(
-  ICON_FONT_MODULE,
-);
+/** Vite serving the phone folder's pages, with the ui drawn by react-native-web. */
+export function phonePageVite(cacheDir: string): Promise<ViteDevServer> {
+  return createViteServer({
+    configFile: false,
+    root: phoneFolder,
+    appType: 'spa',
+    logLevel: 'warn',
+    cacheDir,
+    server: { middlewareMode: true, hmr: false, ws: false },
+    define: { global: 'globalThis' },
+    resolve: {
+      alias: { 'react-native': 'react-native-web' },
+      extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+    },
+    optimizeDeps: {
+      include: ['react', 'react-dom/client', 'react/jsx-runtime', 'react-native-web'],
+    },
+  });
+}
+
+export const iconFontFile = createRequire(
+  createRequire(import.meta.url).resolve('@portico/ui'),
+).resolve(ICON_FONT_MODULE);
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.png': 'image/png',
@@ -63,22 +83,7 @@ const DEFAULT_PORT = 4173;
 
 /** Serves the phone page (through vite), the app's pictures and the icon font, and its socket. */
 export async function startPhoneServer(options: PhoneServerOptions): Promise<PhoneServer> {
-  const vite = await createViteServer({
-    configFile: false,
-    root: phoneFolder,
-    appType: 'spa',
-    logLevel: 'warn',
-    cacheDir: options.cacheDir,
-    server: { middlewareMode: true, hmr: false, ws: false },
-    define: { global: 'globalThis' },
-    resolve: {
-      alias: { 'react-native': 'react-native-web' },
-      extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
-    },
-    optimizeDeps: {
-      include: ['react', 'react-dom/client', 'react/jsx-runtime', 'react-native-web'],
-    },
-  });
+  const vite = await phonePageVite(options.cacheDir);
   const sockets = new Set<WebSocket>();
   let port = 0;
   const ownHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
@@ -162,7 +167,7 @@ async function serve(
   res.writeHead(404).end();
 }
 
-function sendFile(res: ServerResponse, file: string): void {
+export function sendFile(res: ServerResponse, file: string): void {
   const stream = createReadStream(file);
   stream.once('open', () =>
     res.writeHead(200, {

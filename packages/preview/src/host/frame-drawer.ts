@@ -1,0 +1,120 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { HomeView } from '@portico/core/view/view-model';
+import { CdpConnection } from '../engine/cdp-connection';
+import { launchChromium } from '../engine/chromium-launcher';
+import { ICON_FONT_PATH } from '../phone/protocol';
+import { assetFiles } from './client-assets';
+import { iconFontFile, phonePageVite, sendFile } from './phone-server';
+
+export interface FrameDrawerOptions {
+  /** Vite's cache of the page's pre-bundled dependencies. */
+  readonly cacheDir: string;
+  /** The client's pictures (checked already); the core's stand in for the rest. */
+  readonly assetsFolder?: string;
+  /** The phone's screen, in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface FrameDrawer {
+  /**
+   * The app's home screen drawn as the phone page draws it, around a picture of the page, as a
+   * JPEG (base64) `scale` times the phone's size.
+   */
+  draw(view: HomeView, pictureJpeg: string, scale: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/**
+ * Serves the phone folder's frame page on loopback and opens it in a headless Chromium of its
+ * own, where each frame is drawn and pictured.
+ */
+export async function startFrameDrawer(options: FrameDrawerOptions): Promise<FrameDrawer> {
+  const vite = await phonePageVite(options.cacheDir);
+  const assetFile = assetFiles(options.assetsFolder);
+  let port = 0;
+  const server = createServer((req, res) => {
+    // Only this drawer's own page.
+    if (req.headers.host !== `127.0.0.1:${port}`) return void res.writeHead(403).end();
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (pathname === ICON_FONT_PATH) return sendFile(res, iconFontFile);
+    if (pathname.startsWith('/assets/')) {
+      void assetFile(decodeURIComponent(pathname.slice('/assets/'.length))).then((file) =>
+        file ? sendFile(res, file) : res.writeHead(404).end(),
+      );
+      return;
+    }
+    vite.middlewares(req, res);
+  });
+  port = await listen(server);
+  const chromium = await launchChromium({ headless: true });
+  const closeAll = async () => {
+    await chromium.kill();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await vite.close();
+  };
+  try {
+    const connection = await CdpConnection.connect(chromium.webSocketUrl);
+    const { targetId } = await connection.browser.send('Target.createTarget', {
+      url: 'about:blank',
+    });
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const page = connection.session(sessionId);
+    await page.send('Page.enable');
+    await page.send('Runtime.enable');
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: options.width,
+      height: options.height,
+      deviceScaleFactor: 1,
+      mobile: true,
+    });
+    const loaded = new Promise<void>((resolve) => {
+      const off = page.on('Page.loadEventFired', () => {
+        off();
+        resolve();
+      });
+    });
+    await page.send('Page.navigate', { url: `http://127.0.0.1:${port}/frame.html` });
+    await loaded;
+    // The module script may still be on its way after the load event.
+    await page.send('Runtime.evaluate', {
+      expression: `window.drawFrame ? true : new Promise((resolve) => addEventListener('frame-ready', () => resolve(true), { once: true }))`,
+      awaitPromise: true,
+    });
+    return {
+      async draw(view, pictureJpeg, scale) {
+        const reply = await page.send('Runtime.evaluate', {
+          expression: `window.drawFrame(${JSON.stringify(view)}, ${JSON.stringify(`data:image/jpeg;base64,${pictureJpeg}`)}, ${options.width}, ${options.height})`,
+          awaitPromise: true,
+          returnByValue: true,
+        });
+        if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text);
+        const shot = await page.send('Page.captureScreenshot', {
+          format: 'jpeg',
+          quality: 70,
+          clip: { x: 0, y: 0, width: options.width, height: options.height, scale },
+        });
+        return shot.data;
+      },
+      async close() {
+        connection.close();
+        await closeAll();
+      },
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

@@ -1,0 +1,71 @@
+// One frame of the app, drawn as the phone page draws it (the ui's components through
+// react-native-web) around a still picture of the page: the site audit's frame map.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { appView } from '@portico/core/app/app-runtime';
+import type { HomeView } from '@portico/core/view/view-model';
+import { AppScreen, fontFaceCss, type HomeActions } from '@portico/ui';
+import { ICON_FONT_PATH } from './protocol';
+
+/** The phone's status bar, as the phone page draws it. */
+const STATUS_BAR_HEIGHT = 24;
+
+const ignore = () => {};
+const actions: HomeActions = {
+  tryAgain: ignore,
+  openDrawer: ignore,
+  closeDrawer: ignore,
+  tapDrawerItem: ignore,
+  tapBottomItem: ignore,
+  pressDialogButton: ignore,
+  dismissDialog: ignore,
+  editDialogField: ignore,
+  back: ignore,
+};
+
+declare global {
+  interface Window {
+    /** Draws the home screen at the phone's size around the picture; resolves once all shows. */
+    drawFrame(screen: HomeView, picture: string, width: number, height: number): Promise<boolean>;
+  }
+}
+
+const style = document.createElement('style');
+style.textContent = fontFaceCss(ICON_FONT_PATH);
+document.head.append(style);
+const root = createRoot(document.getElementById('root')!);
+
+window.drawFrame = async (screen, picture, width, height) => {
+  flushSync(() =>
+    root.render(
+      <div className="frame" style={{ width, height }}>
+        <AppScreen
+          view={appView(screen)}
+          actions={actions}
+          insets={{ top: STATUS_BAR_HEIGHT, bottom: 0 }}
+          renderWebView={() => (
+            <img
+              src={picture}
+              alt=""
+              style={{
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                objectPosition: 'top',
+              }}
+            />
+          )}
+        />
+      </div>,
+    ),
+  );
+  await document.fonts.ready;
+  await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
+  return true;
+};
+
+dispatchEvent(new Event('frame-ready'));
