@@ -95,6 +95,8 @@ export const reportNotWritten = (dir: string, reason: string) =>
   `error: the report could not be written into ${dir}: ${reason}`;
 export const auditCouldNotRun = (reason: string) =>
   `error: the audit could not run: ${reason}; the report is marked incomplete`;
+export const auditFailed = (reason: string) =>
+  `error: the audit failed: ${reason}; no report was written`;
 export const auditProgress = (
   visited: number,
   seen: number,

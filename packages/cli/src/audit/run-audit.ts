@@ -265,10 +265,13 @@ export async function runAudit(input: AuditInput): Promise<AuditReport> {
         keepPicture: picturesDir
           ? async (index, data, screen) => {
               const name = `page-${String(index + 1).padStart(3, '0')}.jpg`;
-              const framed = await frames
-                ?.draw(screen, data, thumbnailScale)
-                .catch(() => undefined);
-              await writeFile(join(picturesDir, name), Buffer.from(framed ?? data, 'base64'));
+              // Framed one after another in the drawer's own browser while the crawl goes on.
+              pictures = pictures.then(async () => {
+                const framed = await frames
+                  ?.draw(screen, data, thumbnailScale)
+                  .catch(() => undefined);
+                await writeFile(join(picturesDir, name), Buffer.from(framed ?? data, 'base64'));
+              });
               return `pictures/${name}`;
             }
           : undefined,

@@ -9,6 +9,7 @@ import {
   runAudit,
   writeReport,
   type AuditInput,
+  type AuditReport,
   type ComparableReport,
 } from '../audit';
 import * as messages from '../messages';
@@ -91,21 +92,28 @@ export async function auditCommand(
     }
   }
   const out = flags.out ?? auditDefaults.out;
-  const audit = await runAudit({
-    ...hooks,
-    tableText,
-    table: values,
-    options: { maxPages, maxDepth, timeLimitS, fingerprints: flags.fingerprints },
-    outDir: out,
-    assetsFolder: flags.assets,
-    against,
-    onPage: (page, visited, seen) => {
-      if (io.terminal) {
-        io.err(messages.auditProgress(visited, seen, page.error ?? page.status, page.url));
-      }
-      hooks.onPage?.(page, visited, seen);
-    },
-  });
+  let audit: AuditReport;
+  try {
+    audit = await runAudit({
+      ...hooks,
+      tableText,
+      table: values,
+      options: { maxPages, maxDepth, timeLimitS, fingerprints: flags.fingerprints },
+      outDir: out,
+      assetsFolder: flags.assets,
+      against,
+      onPage: (page, visited, seen) => {
+        if (io.terminal) {
+          io.err(messages.auditProgress(visited, seen, page.error ?? page.status, page.url));
+        }
+        hooks.onPage?.(page, visited, seen);
+      },
+    });
+  } catch (error) {
+    // Nothing of it is a report: the folder keeps what an earlier audit wrote.
+    io.err(messages.auditFailed((error as Error).message));
+    return 2;
+  }
   try {
     await writeReport(out, audit);
   } catch (error) {
