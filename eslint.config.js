@@ -1,6 +1,31 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/** Import patterns refused by layer. */
+const layering = {
+  packages: [
+    { group: ['@portico/*/src/*'], message: 'Import the package through its exports.' },
+    { group: ['**/cmds/*'], message: 'Commands are run through the command line, not imported.' },
+  ],
+  webViews: [
+    {
+      group: [
+        '@portico/core/*',
+        '!@portico/core/platform',
+        '@portico/core/platform/*',
+        '!@portico/core/platform/*',
+        '!@portico/core/bridge',
+        '@portico/core/bridge/*',
+        '!@portico/core/bridge/*',
+        '!@portico/core/functions',
+        '@portico/core/functions/*',
+        '!@portico/core/functions/*',
+      ],
+      message: "A web view imports only core's platform contract, page bridge and free routines.",
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.portico/**'] },
   js.configs.recommended,
@@ -25,6 +50,23 @@ export default tseslint.config(
     },
   },
   {
+    // Packages meet at their exports; a command is run, never imported.
+    files: ['packages/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    ignores: ['packages/cli/src/cli.ts', '**/*.test.{ts,tsx}', 'packages/cli/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layering.packages }] },
+  },
+  {
+    // The web views stand on core's web-view contract and page bridge, not on the app above it.
+    files: ['packages/preview/src/engine/**/*.ts', 'packages/android/src/web-view/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...layering.packages, ...layering.webViews] },
+      ],
+    },
+  },
+  {
     files: ['packages/core/src/**/*.ts'],
     ignores: ['packages/core/src/**/*.test.ts', 'packages/core/src/testing/**'],
     rules: {
@@ -35,7 +77,18 @@ export default tseslint.config(
         { name: 'fetch', message: 'Use the HTTP client interface.' },
         { name: 'console', message: 'Write to the app log interface.' },
       ],
-      'no-restricted-imports': ['error', { patterns: ['node:*', 'react', 'react-native'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...layering.packages,
+            {
+              group: ['node:*', 'react', 'react-native'],
+              message: 'Core runs unchanged in React Native and in Node.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

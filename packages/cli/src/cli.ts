@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 import { prepareCommand } from './cmds/android';
 import { assetLinksCommand } from './cmds/assetlinks';
 import { auditCommand } from './cmds/audit';
-import { buildCommand, checkCommand, type CommandIo } from './cmds/settings';
+import { buildCommand, checkCommand } from './cmds/settings';
+import type { CommandIo } from './table-file';
 import { storePasswordOnCommandLine, usage } from './messages';
 
 /** Runs the command line; resolves with the exit status. */

@@ -1,4 +1,4 @@
-import { fetchAdminState, startBackend, type RunningBackend } from '@portico/backend/src/index';
+import { fetchAdminState, startBackend, type RunningBackend } from '@portico/backend';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { resetNotificationProcessState } from '@portico/core/functions/notifications';
 import type { HttpClient } from '@portico/core/platform/http-client';

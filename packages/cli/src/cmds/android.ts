@@ -13,7 +13,7 @@ import {
 import { readClientPictures } from '../assets/client-pictures';
 import { readInputFile } from '../input-file';
 import * as messages from '../messages';
-import { type CommandIo, readTable, report } from './settings';
+import { type CommandIo, readTable, report } from '../table-file';
 
 export interface PrepareOptions extends AndroidOptions {
   readonly out: string;

@@ -12,7 +12,7 @@ import {
   parseFingerprints,
 } from '@portico/android/project';
 import * as messages from '../messages';
-import { type CommandIo, readTable, report } from './settings';
+import { type CommandIo, readTable, report } from '../table-file';
 
 export interface AssetLinksOptions {
   readonly appId?: string;

@@ -13,7 +13,7 @@ import {
   type ComparableReport,
 } from '../audit';
 import * as messages from '../messages';
-import { type CommandIo, readTable, report } from './settings';
+import { type CommandIo, readTable, report } from '../table-file';
 
 export interface AuditFlags {
   readonly out?: string;

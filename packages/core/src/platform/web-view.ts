@@ -1,3 +1,14 @@
+/** The schemes a web view shows itself; every other scheme belongs to another application. */
+export const webViewSchemes: readonly string[] = [
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+];
+
 /** The option set the app gives every web view it creates (main and popup). */
 export interface WebViewOptions {
   readonly javaScriptEnabled: boolean;

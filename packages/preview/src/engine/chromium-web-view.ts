@@ -1,12 +1,12 @@
 import type { Protocol } from 'devtools-protocol';
-import type {
-  Cookie,
-  WebViewController,
-  WebViewEvents,
-  WebViewHandle,
-  WebViewSetup,
+import {
+  type Cookie,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViewHandle,
+  type WebViewSetup,
+  webViewSchemes,
 } from '@portico/core/platform/web-view';
-import { webViewSchemes } from '@portico/core/home/content/navigation-policy';
 import { applyOptions } from './apply-options';
 import { TargetClosedError, type CdpSession } from './cdp-connection';
 import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';

@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { clientPictureFaults, clientPictures } from '@portico/cli/src/assets/client-pictures';
+import { clientPictureFaults, clientPictures } from '@portico/cli';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import { fileInFolder } from '../platform/file-names';

@@ -1,5 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import { checkCommand } from '@portico/cli/src/cmds/settings';
+import { loadCheckedTable } from '@portico/cli';
 import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
 
 /** The table was refused: its problems have been printed. */
@@ -13,11 +12,9 @@ export async function loadClientSettings(
   file: string,
   print: (line: string) => void,
 ): Promise<SettingsMap> {
-  const io = { out: print, err: print };
-  if ((await checkCommand(file, undefined, io)) !== 0) {
+  const table = await loadCheckedTable(file, undefined, { out: print, err: print });
+  if (table === undefined) {
     throw new SettingsRefused(`The settings in ${file} have errors; the preview does not start.`);
   }
-  // The checker has read and parsed the file and found only texts under known keys.
-  const table = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
   return createSettings(table);
 }

@@ -1,7 +1,7 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from '@portico/backend/src/index';
+import { startBackend } from '@portico/backend';
 import type { BuildConfig } from '@portico/core/app/build-config';
 import { buildWebViewOptions } from '@portico/core/home/web-view-options';
 import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '@portico/core/platform/push-client';
-import { startBackend } from '@portico/backend/src/index';
+import { startBackend } from '@portico/backend';
 import { startTestServer } from './http-test-server';
 import { PreviewNotifications } from './local-notifications';
 import { RelayPushClient } from './relay-push-client';

@@ -1,10 +1,11 @@
 import { intentOf, storePageUrls, type IntentUri } from '../../functions/intent-uri';
 import { parseUri, urlText } from '../../functions/uri';
 import { withoutUserInfo } from '../../functions/user-info';
-import type {
-  NavigationDecision,
-  NavigationRequest,
-  WebViewController,
+import {
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+  webViewSchemes,
 } from '../../platform/web-view';
 import { extractDomain } from '../../functions/domains';
 import type { SettingsMap } from '../../settings/catalogue';
@@ -24,17 +25,6 @@ export function policyDomains(settings: SettingsMap): string[] {
   if (settings.open_external_url_only === '1') domains.push(extractDomain(settings.app_url));
   return domains;
 }
-
-/** The schemes a web view shows itself; every other scheme belongs to another application. */
-export const webViewSchemes: readonly string[] = [
-  'http',
-  'https',
-  'file',
-  'chrome',
-  'data',
-  'javascript',
-  'about',
-];
 
 /** A URL that cannot be parsed names no web scheme, so it is handed to the outside launcher. */
 function isWebUrl(url: string): boolean {
