@@ -247,4 +247,13 @@ describe('the links that open the app', () => {
     // A plain-http site is an app too; only verified links need https.
     expect('plan' in androidPlan(table({ app_url: 'http://shop.example/' }), {})).toBe(true);
   });
+
+  it('takes the host of the start page the web view loads, read as web engines read it', () => {
+    // A backslash is a slash to web engines: this is shop.example's page "/@evil.example/".
+    const planned = plan({
+      app_url: 'https://shop.example\\@evil.example/',
+      module_status_deeplink: '1',
+    });
+    expect(planned).toMatchObject({ appId: 'example.shop.app', linkHosts: ['shop.example'] });
+  });
 });

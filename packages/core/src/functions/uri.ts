@@ -18,12 +18,28 @@ const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const ESCAPE_RUN = /(?:%[0-9a-fA-F]{2})+/g;
 
+/** The schemes web engines parse by their special rules. */
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+
+/**
+ * A URL as web engines read it where it matters for its host: in a special scheme's URL a "\"
+ * before the query is a "/", so `https://shop.example\@evil.example/` is shop.example's page.
+ */
+function asEnginesRead(text: string): string {
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1]?.toLowerCase();
+  if (scheme === undefined || !SPECIAL_SCHEMES.has(scheme)) return text;
+  const end = text.search(/[?#]/);
+  const before = end < 0 ? text : text.slice(0, end);
+  return before.replaceAll('\\', '/') + (end < 0 ? '' : text.slice(end));
+}
+
 /**
  * Parses a URI; a malformed scheme, port or host raises a FormatError. A "%" not followed by two
- * hexadecimal digits is kept as it is, as web engines keep it (`?q=50%+off`).
+ * hexadecimal digits is kept as it is, as web engines keep it (`?q=50%+off`), and a backslash
+ * before the query of an http(s) URL is a slash, as they read it.
  */
 export function parseUri(text: string): ParsedUri {
-  const match = URI_PARTS.exec(text);
+  const match = URI_PARTS.exec(asEnginesRead(text));
   if (!match) throw new FormatError(`Invalid URI: "${text}"`);
   const [, scheme = '', authority, path = '', query, fragment = ''] = match;
   if (scheme !== '' && !SCHEME.test(scheme)) throw new FormatError(`Invalid scheme in "${text}"`);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSettings } from './catalogue';
 import { checkSettings } from './check';
+import { parseUri } from '../functions/uri';
 
 const errorKeys = (table: unknown, backend?: string) =>
   checkSettings(table, backend)
@@ -167,5 +168,66 @@ describe('checkSettings', () => {
 
   it.each([null, [], 'text', 42])('refuses a table that is not an object: %j', (table) => {
     expect(errorKeys(table)).toEqual(['']);
+  });
+});
+
+describe('hosts in the table’s URLs', () => {
+  const appUrlProblem = (url: string) =>
+    checkSettings({ app_url: url }).find((p) => p.key === 'app_url' && p.severity === 'error')
+      ?.message;
+
+  it.each([
+    ['a quote', 'https://"shop".example/', 'characters no host name has'],
+    ['a wildcard', 'https://*.shop.example/', 'characters no host name has'],
+    ['a space', 'https://shop example/', 'characters no host name has'],
+    ['a tab', 'https://shop.example\t/', 'characters no host name has'],
+    ['a NUL', 'https://shop.example\u0000/', 'characters no host name has'],
+    ['an escape', 'https://shop%2eexample/', 'characters no host name has'],
+    ['an IPv6 literal', 'https://[::1]/', 'IPv6 address'],
+    ['a name in Unicode', 'https://bücher.example/', 'in Unicode'],
+    ['port 99999', 'https://shop.example:99999/', 'port 99999'],
+    ['an empty label', 'https://shop..example/', 'empty label'],
+    ['a trailing dot', 'https://shop.example./', 'empty label'],
+    ['a label at a hyphen', 'https://-shop.example/', 'at a "-"'],
+    ['a number for a name', 'https://shop.1/', 'ends in a number'],
+    ['a hexadecimal address', 'https://0x7f.1/', 'ends in a number'],
+  ])('refuses a host with %s', (_case, url, said) => {
+    expect(appUrlProblem(url)).toContain(said);
+  });
+
+  it.each([
+    'https://shop.example/',
+    'https://xn--bcher-kva.example/',
+    'https://my_shop.example:8443/',
+    'https://192.0.2.10/',
+  ])('takes %s', (url) => {
+    expect(appUrlProblem(url)).toBeUndefined();
+  });
+
+  it('lets the backend be this machine’s IPv6 loopback', () => {
+    expect(errorKeys({}, 'http://[::1]:8080/')).toEqual([]);
+  });
+
+  // The app id, the verified links and the web view must agree on the host: every address the
+  // checker takes has the host a web engine (Node's URL, as browsers parse) gives it.
+  it.each([
+    'https://shop.example\\@evil.example/',
+    'https://shop.example\\\\evil.example/',
+    'https:\\\\shop.example\\x',
+    'https://evil.example@shop.example/',
+    'https://a@b@shop.example/',
+    'https://shop.example#@evil.example',
+    'https://shop.example?@evil.example',
+    'https://shop.example/@evil.example',
+    'HTTPS://SHOP.Example:8443/x',
+    'https://shop.example:443/',
+    'https://shop%2eexample/',
+    'https://0x7f.1/',
+    'https://bücher.example/',
+    'https://shop.example\t/',
+    'https://[::1]/',
+  ])('reads the host of %j as web engines do, or refuses it', (url) => {
+    if (appUrlProblem(url) !== undefined) return;
+    expect(parseUri(url).host).toBe(new URL(url).hostname);
   });
 });

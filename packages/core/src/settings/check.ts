@@ -1,5 +1,6 @@
 import { getColorInt } from '../functions/colors';
 import { FormatError } from '../functions/format-error';
+import { hostProblem } from '../functions/domains';
 import { parseUri } from '../functions/uri';
 import { isCustomCommand } from '../functions/custom-commands';
 import { catalogue, isSettingKey, type CatalogueEntry } from './catalogue';
@@ -77,11 +78,21 @@ function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost');
 }
 
-/** An absolute URL with a scheme and a host, or the reason it is not one. */
-function urlProblem(text: string): string | undefined {
+/** The highest port number. */
+const MAX_PORT = 65535;
+
+/**
+ * An absolute URL with a scheme and a host a real site can have, or the reason it is not one;
+ * `ipv6` lets the host be an IPv6 literal.
+ */
+function urlProblem(text: string, { ipv6 = false } = {}): string | undefined {
   try {
     const uri = parseUri(text);
     if (uri.scheme === '' || uri.host === '') return 'is not an absolute URL with a host';
+    const host = hostProblem(uri.host, { ipv6 });
+    if (host) return host;
+    if (uri.port !== '' && Number(uri.port) > MAX_PORT)
+      return `has port ${uri.port}, beyond the last port (${MAX_PORT})`;
     return undefined;
   } catch (error) {
     if (error instanceof FormatError) return 'is not a valid URL';
@@ -254,7 +265,7 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
     }
   }
   if (backendBaseUrl !== undefined) {
-    const problem = urlProblem(backendBaseUrl);
+    const problem = urlProblem(backendBaseUrl, { ipv6: true });
     if (problem) {
       problems.push({
         severity: 'error',
