@@ -184,8 +184,12 @@ describe.each(fixtures)('the exported Android bundle of $name, started', (fixtur
   it('asks for the icon font, locks the manifest’s orientation and reads how it was started', async () => {
     const calls = (module: string, method: string) =>
       started.calls.filter((c) => c.module === module && c.method === method).map((c) => c.args);
-    // The start link, and with push the message whose notification started the app.
-    const reads: [string, string][] = [['IntentAndroid', 'getInitialURL']];
+    // The start link, the tap on one of the app's notifications that started it, and with push
+    // the message whose notification started it.
+    const reads: [string, string][] = [
+      ['IntentAndroid', 'getInitialURL'],
+      ['NotifeeApiModule', 'getInitialNotification'],
+    ];
     if (fixture.table.module_status_firebase !== '0')
       reads.push(['NativeRNFBTurboMessaging', 'getInitialNotification']);
     await started.until(

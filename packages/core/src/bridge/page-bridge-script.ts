@@ -27,7 +27,7 @@ export interface PageBridgeOptions {
 }
 
 /** The events that give a page the user's activation, as in Chromium. */
-export const activatingEvents = [
+const activatingEvents = [
   'pointerdown',
   'pointerup',
   'touchstart',

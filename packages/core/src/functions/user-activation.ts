@@ -1,5 +1,5 @@
 /** How long a tap or key press lets a page open another application, as in Chromium. */
-export const activationMs = 5000;
+const activationMs = 5000;
 
 /**
  * The activation that the user's input gives a page, kept on the app's side of whatever tells it
