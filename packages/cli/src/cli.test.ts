@@ -283,3 +283,37 @@ describe('portico android assetlinks', () => {
     expect(foreign.out).toBe('');
   });
 });
+
+describe('portico site audit: the verified-link and sign-in options', () => {
+  it.each([
+    [
+      'a malformed fingerprint',
+      ['--fingerprint', 'AB:CD'],
+      'error: --fingerprint: fingerprint "AB:CD" has 2 bytes',
+    ],
+    ['a bad app id', ['--app-id', 'shop'], 'error: --app-id "shop" is not an application id'],
+    [
+      'a host of another site',
+      ['--link-hosts', 'evil.example'],
+      'evil.example is not shop.example or one of its sub-domains',
+    ],
+    [
+      'a providers file that is no list',
+      ['--sign-in-providers', 'PROVIDERS'],
+      'error: --sign-in-providers: ',
+    ],
+  ])('refuses %s before anything runs', async (_case, flags, said) => {
+    const table = await tableFile(
+      'audited.json',
+      JSON.stringify({ app_url: 'https://www.shop.example/', module_status_deeplink: '1' }),
+    );
+    const providers = await tableFile('providers.json', '{"name": "Google"}');
+    const out = join(dir, 'not-audited');
+    const args = flags.map((flag) => (flag === 'PROVIDERS' ? providers : flag));
+    const result = await run('site', 'audit', table, '--out', out, ...args);
+    expect(result.status).toBe(2);
+    expect(result.err).toContain(said);
+    expect(result.err).toContain('The options have errors: the site was not audited.');
+    await expect(readdir(out)).rejects.toThrow();
+  });
+});

@@ -38,6 +38,7 @@ export async function runCli(
         'time-limit': { type: 'string' },
         against: { type: 'string' },
         json: { type: 'boolean' },
+        'sign-in-providers': { type: 'string' },
       },
     });
   } catch (error) {
@@ -104,7 +105,10 @@ export async function runCli(
         timeLimit: values['time-limit'],
         against: values.against,
         json: values.json,
-        fingerprints: values.fingerprint?.split(',').map((f) => f.trim()),
+        fingerprint: values.fingerprint,
+        appId: values['app-id'],
+        linkHosts,
+        signInProviders: values['sign-in-providers'],
       },
       io,
     );

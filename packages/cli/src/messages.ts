@@ -30,13 +30,19 @@ Commands:
       client's table FILE (and its --link-hosts), it names the addresses to serve the file at;
       --app-id then defaults as for android prepare.
   site audit FILE [--out DIR] [--assets DIR] [--max-pages N] [--max-depth N]
-      [--time-limit S] [--against OLD.json] [--json]
+      [--time-limit S] [--against OLD.json] [--json] [--app-id ID] [--link-hosts HOST[,HOST...]]
+      [--fingerprint SHA256[,SHA256...]] [--sign-in-providers FILE]
       Crawls the client's site from app_url through the app on headless Chromium (the table's
       user agent, viewport, zoom and cache options) and writes DIR/report.json and
       DIR/report.html (DIR: site-audit). Links the app sends outside are named, never
       followed. --against compares with an earlier report.json. Defaults: 100 pages, depth 5,
       600 s. A progress line per page on a terminal; --json prints the report. Exit status 0
-      with no blocker finding, 1 with one, 2 when the audit could not run.
+      with no blocker finding, 1 with one, 2 when the audit could not run. With deep links on,
+      the links file of each host the app's verified links name (as android prepare names them,
+      with --app-id and --link-hosts) is fetched as the phone does, and must name the
+      --fingerprint keys when given. Sign-in entries into identity providers that refuse the
+      app's web view or run in a popup are named; FILE of --sign-in-providers (a JSON list)
+      adds, changes or drops ("ignore": true) providers of the built-in list.
 
 Options:
   -h, --help   Show this help.
@@ -87,6 +93,7 @@ export const serveLinksFile = (addresses: readonly string[]) =>
         ...addresses.map((address) => `  ${address}`),
       ].join('\n');
 export const notAudited = 'The table has errors: the site was not audited.';
+export const optionsRefused = 'The options have errors: the site was not audited.';
 export const badCount = (flag: string, text: string) =>
   `error: ${flag} takes a whole number above 0, not ${JSON.stringify(text)}`;
 export const badAgainst = (file: string, reason: string) =>

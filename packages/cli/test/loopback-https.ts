@@ -33,8 +33,26 @@ export async function startLoopbackHttps(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const connector = buildConnector({ ca: tls.cert });
-  // Every connection goes to this server's port on 127.0.0.1, whatever host was asked for.
+  const { fetch, close } = routedFetch(port, tls.cert);
+  return {
+    fetch,
+    requests,
+    close: async () => {
+      await close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/**
+ * A fetch whose every connection goes to `port` on 127.0.0.1 under the host name asked for,
+ * trusting `certificate` alone; `UNREACHABLE_HOST` is refused as a host that is not there.
+ */
+export function routedFetch(
+  port: number,
+  certificate: string,
+): { fetch: typeof fetch; close: () => Promise<void> } {
+  const connector = buildConnector({ ca: certificate });
   const dispatcher = new Agent({
     connect: (options, callback) =>
       options.hostname === UNREACHABLE_HOST
@@ -46,12 +64,5 @@ export async function startLoopbackHttps(
   });
   const fetch = ((url: string, init: RequestInit = {}) =>
     undiciFetch(url, { ...(init as object), dispatcher })) as unknown as typeof globalThis.fetch;
-  return {
-    fetch,
-    requests,
-    close: async () => {
-      await dispatcher.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  return { fetch, close: () => dispatcher.close() };
 }

@@ -19,6 +19,7 @@
  * carry no times or other values that change between runs of an unchanged site: the report
  * sorts them and two runs must give the same list.
  */
+import type { IdentityProvider } from './sign-in-providers';
 import type { PolicyTable } from '@portico/core/home/content/navigation-policy';
 import type { SettingKey, SettingsMap } from '@portico/core/settings/catalogue';
 import type { CrawlSummary, VisitedPage } from './visited-page';
@@ -63,8 +64,14 @@ export interface AuditOptions {
   readonly maxDepth: number;
   /** Seconds for the crawl; what is not visited by then is named in the report. */
   readonly timeLimitS: number;
-  /** SHA-256 fingerprints the links file must name (`--fingerprint`). */
+  /** SHA-256 fingerprints the links file must name (`--fingerprint`), normalised. */
   readonly fingerprints?: readonly string[];
+  /** The app id the links file must name (`--app-id`); `android prepare`'s default otherwise. */
+  readonly appId?: string;
+  /** Hosts besides the start page's that the verified link filter names (`--link-hosts`). */
+  readonly linkHosts?: readonly string[];
+  /** The identity providers the sign-in check knows (`--sign-in-providers`); the defaults otherwise. */
+  readonly identityProviders?: readonly IdentityProvider[];
 }
 
 export interface AuditHosts {

@@ -1,5 +1,6 @@
 // Sign-in entries of the client's site that lead to identity providers, and what becomes of each
 // in the app: refused in its web view, run in a popup the app cannot bind, or sent to the browser.
+import type { NavigationRoute } from '@portico/core/home/content/navigation-policy';
 import type { IdentityProvider } from './sign-in-providers';
 
 /** What the check reads of a visited page: its address and the links found in it. */
@@ -9,8 +10,7 @@ export interface SignInPage {
     readonly url: string;
     readonly kind: 'link' | 'form' | 'window-open' | 'frame';
     readonly target: string;
-    /** Where the navigation policy sends it: 'inside' keeps it in the app's web view. */
-    readonly route: string;
+    readonly route: NavigationRoute;
     readonly windowRoute?: 'refused' | 'popup' | 'outside';
   }[];
 }
@@ -63,6 +63,15 @@ function providerOf(url: string, providers: readonly IdentityProvider[]) {
       return { provider, popup: false };
   }
   return undefined;
+}
+
+function providerHost(url: string, providers: readonly IdentityProvider[]): boolean {
+  try {
+    const host = new URL(url).hostname.toLowerCase();
+    return providers.some((provider) => provider.hosts.includes(host));
+  } catch {
+    return false;
+  }
 }
 
 /** How the app would run an entry, from core's verdicts recorded with the link. */
@@ -119,6 +128,8 @@ async function refusalProbe(
 export async function findSignInEntries(search: SignInSearch): Promise<SignInResult[]> {
   const groups = new Map<string, Entries>();
   for (const page of search.pages) {
+    // A provider's own page, crawled because the app keeps it inside, is no entry of the site's.
+    if (providerHost(page.url, search.providers)) continue;
     for (const link of page.links) {
       const found = providerOf(link.url, search.providers);
       if (!found) continue;

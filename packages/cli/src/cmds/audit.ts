@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
+import { appIdProblem, appLinkHosts, parseFingerprints } from '@portico/android/project';
 import { clientPictureFaults } from '../assets/client-pictures';
+import { identityProviders } from '../audit/sign-in-providers';
 import {
   exitStatus,
   readComparable,
@@ -23,7 +25,12 @@ export interface AuditFlags {
   readonly timeLimit?: string;
   readonly against?: string;
   readonly json?: boolean;
-  readonly fingerprints?: readonly string[];
+  /** Comma-separated SHA-256 fingerprints the links file must name. */
+  readonly fingerprint?: string;
+  readonly appId?: string;
+  readonly linkHosts?: readonly string[];
+  /** The operator's file of identity providers. */
+  readonly signInProviders?: string;
 }
 
 /** Where the command's work meets this machine; the tests route it to their loopback sites. */
@@ -43,6 +50,33 @@ function count(flag: string, text: string | undefined, fallback: number, io: Com
   return Number(text);
 }
 
+/** The verified-link and sign-in options, checked before anything runs; undefined when refused. */
+async function linkOptions(flags: AuditFlags, io: CommandIo) {
+  const problems: string[] = [];
+  let fingerprints: string[] | undefined;
+  if (flags.fingerprint !== undefined) {
+    const parsed = parseFingerprints(flags.fingerprint);
+    if ('problems' in parsed) problems.push(...parsed.problems.map((p) => `--fingerprint: ${p}`));
+    else fingerprints = parsed.fingerprints;
+  }
+  const appIdFault = flags.appId === undefined ? undefined : appIdProblem(flags.appId);
+  if (appIdFault) problems.push(appIdFault);
+  const providers = await identityProviders(flags.signInProviders);
+  if ('problems' in providers)
+    problems.push(...providers.problems.map((p) => `--sign-in-providers: ${p}`));
+  if (problems.length > 0 || 'problems' in providers) {
+    for (const problem of problems) io.err(`error: ${problem}`);
+    io.err(messages.optionsRefused);
+    return undefined;
+  }
+  return {
+    ...(fingerprints ? { fingerprints } : {}),
+    ...(flags.appId === undefined ? {} : { appId: flags.appId }),
+    ...(flags.linkHosts === undefined ? {} : { linkHosts: flags.linkHosts }),
+    identityProviders: providers.providers,
+  };
+}
+
 /**
  * `site audit`: crawls the client's site through the app and writes report.json and
  * report.html. Exit status 0 with no blocker finding, 1 with one, 2 when the audit could not run.
@@ -57,6 +91,8 @@ export async function auditCommand(
   const maxDepth = count('--max-depth', flags.maxDepth, auditDefaults.maxDepth, io);
   const timeLimitS = count('--time-limit', flags.timeLimit, auditDefaults.timeLimitS, io);
   if (maxPages === undefined || maxDepth === undefined || timeLimitS === undefined) return 2;
+  const links = await linkOptions(flags, io);
+  if (links === undefined) return 2;
   let tableText: string;
   try {
     tableText = await readFile(file, 'utf8');
@@ -74,6 +110,12 @@ export async function auditCommand(
     return 2;
   }
   const values = table as Record<string, string>;
+  const named = appLinkHosts(createSettings(values), flags.linkHosts);
+  if ('problems' in named) {
+    for (const problem of named.problems) io.err(`error: ${problem}`);
+    io.err(messages.optionsRefused);
+    return 2;
+  }
   if (flags.assets !== undefined) {
     const faults = await clientPictureFaults(flags.assets, createSettings(values));
     if (faults.length > 0) {
@@ -98,7 +140,7 @@ export async function auditCommand(
       ...hooks,
       tableText,
       table: values,
-      options: { maxPages, maxDepth, timeLimitS, fingerprints: flags.fingerprints },
+      options: { maxPages, maxDepth, timeLimitS, ...links },
       outDir: out,
       assetsFolder: flags.assets,
       against,

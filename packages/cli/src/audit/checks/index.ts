@@ -5,6 +5,8 @@ import { outsideLinksCheck } from './outside-links';
 import { pageFitCheck } from './page-fit';
 import { pageRulesCheck } from './page-rules';
 import { pagesCheck } from './pages';
+import { signInCheck } from './sign-in';
+import { verifiedLinksCheck } from './verified-links';
 
 /** Every check of the audit, in the order the report shows them. */
 export const auditChecks: readonly AuditCheck[] = [
@@ -13,5 +15,7 @@ export const auditChecks: readonly AuditCheck[] = [
   pageRulesCheck,
   pageFitCheck,
   frameMapCheck,
+  verifiedLinksCheck,
+  signInCheck,
   deviceOnlyCheck,
 ];
