@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { prepareCommand } from './cmds/android';
 import { assetLinksCommand } from './cmds/assetlinks';
-import { auditCommand } from './cmds/audit';
+import { auditCommand, auditDemoCommand } from './cmds/audit';
 import { buildCommand, checkCommand } from './cmds/settings';
 import type { CommandIo } from './table-file';
 import { storePasswordOnCommandLine, usage } from './messages';
@@ -39,6 +39,7 @@ export async function runCli(
         against: { type: 'string' },
         json: { type: 'boolean' },
         'sign-in-providers': { type: 'string' },
+        demo: { type: 'boolean' },
       },
     });
   } catch (error) {
@@ -94,24 +95,22 @@ export async function runCli(
       io,
     );
   }
-  if (group === 'site' && command === 'audit' && file !== undefined && rest.length === 0) {
-    return auditCommand(
-      file,
-      {
-        out: values.out,
-        assets: values.assets,
-        maxPages: values['max-pages'],
-        maxDepth: values['max-depth'],
-        timeLimit: values['time-limit'],
-        against: values.against,
-        json: values.json,
-        fingerprint: values.fingerprint,
-        appId: values['app-id'],
-        linkHosts,
-        signInProviders: values['sign-in-providers'],
-      },
-      io,
-    );
+  if (group === 'site' && command === 'audit' && rest.length === 0) {
+    const flags = {
+      out: values.out,
+      assets: values.assets,
+      maxPages: values['max-pages'],
+      maxDepth: values['max-depth'],
+      timeLimit: values['time-limit'],
+      against: values.against,
+      json: values.json,
+      fingerprint: values.fingerprint,
+      appId: values['app-id'],
+      linkHosts,
+      signInProviders: values['sign-in-providers'],
+    };
+    if (values.demo && file === undefined) return auditDemoCommand(flags, io);
+    if (!values.demo && file !== undefined) return auditCommand(file, flags, io);
   }
   if (group !== 'settings' || file === undefined || rest.length > 0) {
     io.err(usage);

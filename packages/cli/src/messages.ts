@@ -29,7 +29,7 @@ Commands:
       the store's password taken from the environment variable PORTICO_STOREPASS. With the
       client's table FILE (and its --link-hosts), it names the addresses to serve the file at;
       --app-id then defaults as for android prepare.
-  site audit FILE [--out DIR] [--assets DIR] [--max-pages N] [--max-depth N]
+  site audit FILE|--demo [--out DIR] [--assets DIR] [--max-pages N] [--max-depth N]
       [--time-limit S] [--against OLD.json] [--json] [--app-id ID] [--link-hosts HOST[,HOST...]]
       [--fingerprint SHA256[,SHA256...]] [--sign-in-providers FILE]
       Crawls the client's site from app_url through the app on headless Chromium (the table's
@@ -42,7 +42,8 @@ Commands:
       with --app-id and --link-hosts) is fetched as the phone does, and must name the
       --fingerprint keys when given. Sign-in entries into identity providers that refuse the
       app's web view or run in a popup are named; FILE of --sign-in-providers (a JSON list)
-      adds, changes or drops ("ignore": true) providers of the built-in list.
+      adds, changes or drops ("ignore": true) providers of the built-in list. --demo audits the
+      preview's embedded demo site with the demo's table.
 
 Options:
   -h, --help   Show this help.

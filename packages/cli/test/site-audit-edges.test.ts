@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CdpConnection, launchChromium } from '@portico/preview/engine';
-import { auditCommand } from '../src/cmds/audit';
+import type { AuditReport } from '../src/audit';
+import { auditCommand, auditDemoCommand } from '../src/cmds/audit';
 import {
   auditRunner,
   auditTable,
@@ -170,6 +171,25 @@ describe('the command', () => {
     expect(err.join('\n')).toMatch(message);
     expect(existsSync(out)).toBe(false);
   });
+
+  it(
+    'audits the embedded demo site with --demo',
+    async () => {
+      const out: string[] = [];
+      const folder = join(dir, 'demo');
+      const status = await auditDemoCommand(
+        { out: folder, maxPages: '6' },
+        { out: (l) => out.push(l), err: () => {} },
+        { loadRounds: 0, frames: false },
+      );
+      const report = JSON.parse(readFileSync(join(folder, 'report.json'), 'utf8')) as AuditReport;
+      expect(status).toBe(0);
+      expect(report.pages).toHaveLength(6);
+      expect(report.pages[0]!.frame.title).toBe('Sign in');
+      expect(out).toEqual([expect.stringMatching(/6 of \d+ pages visited \(max-pages\)/)]);
+    },
+    crawlTimeout,
+  );
 
   it('refuses a table that settings check refuses', async () => {
     const file = join(dir, 'bad-table.json');

@@ -38,8 +38,8 @@ export interface CrawlSetup {
   /** Addresses to visit after the start page although no page links them (the menus' items). */
   readonly seeds: readonly { readonly url: string; readonly from: string }[];
   /**
-   * Keeps a page's picture (its viewport at one pixel per CSS pixel) with the home screen the
-   * app drew around it; gives the name the report refers to it by.
+   * Keeps a page's picture (its viewport at half a pixel per CSS pixel, as the frame map draws
+   * it) with the home screen the app drew around it; gives the name the report refers to it by.
    */
   readonly keepPicture?: (
     index: number,
@@ -61,6 +61,8 @@ export interface CrawlResult {
 
 /** The engine's pixels per CSS pixel. */
 const deviceScaleFactor = 2.625;
+/** Pixels per CSS pixel of the pictures: the frame map draws them at half the phone's size. */
+const pictureScale = 0.5;
 /** How long one page may take before it is given up on. */
 const pageTimeoutMs = 30000;
 
@@ -257,7 +259,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
       .send('Page.captureScreenshot', {
         format: 'jpeg',
         quality: 70,
-        clip: { x: 0, y: 0, ...mobileViewport, scale: 1 / deviceScaleFactor },
+        clip: { x: 0, y: 0, ...mobileViewport, scale: pictureScale / deviceScaleFactor },
       })
       .catch(() => undefined);
     return shot ? setup.keepPicture(index, shot.data, screen) : null;
@@ -308,7 +310,11 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     if (outcome === 'timeout') await mainView!.stopLoading().catch(() => {});
     const record: NetworkRecord = recorder.record;
     // An error page is the browser's own, with nothing of the site in it.
-    const facts = outcome === 'stopped' && record.error === null ? await readFacts() : undefined;
+    const readable = outcome === 'stopped' && record.error === null;
+    // Both read the page as it stands: asked at once, they cost one wait, not two.
+    const [facts, thumbnail] = readable
+      ? await Promise.all([readFacts(), picture(pages.length)])
+      : [undefined, null];
     const shown = record.finalUrl ?? url;
     const later = record.laterDocuments.at(-1);
     const page: VisitedPage = {
@@ -340,7 +346,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
       launched: [...fakes.launcher.launched],
       offSite: [...offSite],
       frame: frameOf(toolkit.last),
-      thumbnail: facts ? await picture(pages.length) : null,
+      thumbnail: facts ? thumbnail : null,
       loadMs,
     };
     if (outcome === 'gone') {

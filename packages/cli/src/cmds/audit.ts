@@ -1,5 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { demoSettings, startDemoSite } from '@portico/preview/demo';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
 import { appIdProblem, appLinkHosts, parseFingerprints } from '@portico/android/project';
@@ -171,4 +173,25 @@ export async function auditCommand(
   if (flags.json) io.err(summary);
   else io.out(summary);
   return exitStatus(audit);
+}
+
+/** `site audit --demo`: the embedded demo site, started for the audit, with the demo's table. */
+export async function auditDemoCommand(
+  flags: AuditFlags,
+  io: CommandIo & { readonly terminal?: boolean },
+  hooks: AuditHooks = {},
+): Promise<number> {
+  const site = await startDemoSite();
+  const folder = await mkdtemp(join(tmpdir(), 'portico-demo-table-'));
+  try {
+    const file = join(folder, 'demo-table.json');
+    await writeFile(file, JSON.stringify(demoSettings(site.origin), null, 2));
+    return await auditCommand(file, flags, io, {
+      ...hooks,
+      browserArguments: [...site.browserArguments, ...(hooks.browserArguments ?? [])],
+    });
+  } finally {
+    await site.close();
+    await rm(folder, { recursive: true, force: true });
+  }
 }

@@ -26,6 +26,9 @@ export interface FrameDrawer {
   close(): Promise<void>;
 }
 
+/** Frames drawn between two garbage collections of the frame page. */
+const framesPerCollection = 10;
+
 function listen(server: Server): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -80,23 +83,32 @@ export async function startFrameDrawer(options: FrameDrawerOptions): Promise<Fra
       deviceScaleFactor: 1,
       mobile: true,
     });
-    const loaded = new Promise<void>((resolve) => {
-      const off = page.on('Page.loadEventFired', () => {
-        off();
-        resolve();
+    const open = async () => {
+      const loaded = new Promise<void>((resolve) => {
+        const off = page.on('Page.loadEventFired', () => {
+          off();
+          resolve();
+        });
       });
-    });
-    await page.send('Page.navigate', { url: `http://127.0.0.1:${port}/frame.html` });
-    await loaded;
-    // The module script may still be on its way after the load event.
-    await page.send('Runtime.evaluate', {
-      expression: `window.drawFrame ? true : new Promise((resolve) => addEventListener('frame-ready', () => resolve(true), { once: true }))`,
-      awaitPromise: true,
-    });
+      await page.send('Page.navigate', { url: `http://127.0.0.1:${port}/frame.html` });
+      await loaded;
+      // The module script may still be on its way after the load event.
+      await page.send('Runtime.evaluate', {
+        expression: `window.drawFrame ? true : new Promise((resolve) => addEventListener('frame-ready', () => resolve(true), { once: true }))`,
+        awaitPromise: true,
+      });
+    };
+    await open();
+    let drawn = 0;
     return {
       async draw(view, pictureJpeg, scale) {
+        // Each frame's tree and picture are garbage once the next is drawn; collected as it goes,
+        // they do not pile up over a long crawl.
+        if (++drawn % framesPerCollection === 0) {
+          await page.send('HeapProfiler.collectGarbage').catch(() => {});
+        }
         const reply = await page.send('Runtime.evaluate', {
-          expression: `window.drawFrame(${JSON.stringify(view)}, ${JSON.stringify(`data:image/jpeg;base64,${pictureJpeg}`)}, ${options.width}, ${options.height})`,
+          expression: `window.drawFrame(${JSON.stringify(view)}, ${JSON.stringify(pictureJpeg)}, ${options.width}, ${options.height})`,
           awaitPromise: true,
           returnByValue: true,
         });

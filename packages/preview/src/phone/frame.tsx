@@ -28,7 +28,10 @@ const actions: HomeActions = {
 
 declare global {
   interface Window {
-    /** Draws the home screen at the phone's size around the picture; resolves once all shows. */
+    /**
+     * Draws the home screen at the phone's size around the picture (a JPEG, base64); resolves
+     * once all of it shows.
+     */
     drawFrame(screen: HomeView, picture: string, width: number, height: number): Promise<boolean>;
   }
 }
@@ -38,7 +41,16 @@ style.textContent = fontFaceCss(ICON_FONT_PATH);
 document.head.append(style);
 const root = createRoot(document.getElementById('root')!);
 
-window.drawFrame = async (screen, picture, width, height) => {
+/** The picture on show: an object address, let go once the next frame replaces it. */
+let shown: string | undefined;
+
+window.drawFrame = async (screen, pictureData, width, height) => {
+  // Data addresses stay in the page's memory cache, one per frame drawn; an object address
+  // revoked lets each picture go.
+  const bytes = Uint8Array.from(atob(pictureData), (c) => c.charCodeAt(0));
+  const picture = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+  if (shown) URL.revokeObjectURL(shown);
+  shown = picture;
   flushSync(() =>
     root.render(
       <div className="frame" style={{ width, height }}>
