@@ -446,9 +446,28 @@ describe('portico android prepare', () => {
         'named.json',
         JSON.stringify({ app_url: 'https://named.example/', module_status_firebase: '0' }),
       );
+      // Every other name comes from the table's app bar title instead of --name.
       const prepare = async (name: string, i: number) => {
         const out = join(dir, `named-${i}`);
-        const result = await cli('android', 'prepare', table, '--out', out, '--name', name);
+        const fromTable = i % 2 === 1;
+        const given = fromTable
+          ? await file(
+              `named-${i}.json`,
+              JSON.stringify({
+                app_url: 'https://named.example/',
+                module_status_firebase: '0',
+                app_bar_default_title: name,
+              }),
+            )
+          : table;
+        const result = await cli(
+          'android',
+          'prepare',
+          given,
+          '--out',
+          out,
+          ...(fromTable ? [] : ['--name', name]),
+        );
         expect(result.status, result.err).toBe(0);
         return { out, check: await expectBuilds(out) };
       };
@@ -641,6 +660,16 @@ describe('portico android prepare', () => {
     [
       'a folder of something else',
       { present: ['notes.txt'], said: 'holds files of something else' },
+    ],
+    [
+      'pictures given as a file',
+      {
+        args: async (folder) => {
+          await writeFile(join(folder, 'pictures.png'), 'not a folder');
+          return ['--assets', join(folder, 'pictures.png')];
+        },
+        said: 'pictures.png: it is not a folder',
+      },
     ],
     [
       'a splash logo that is no picture',

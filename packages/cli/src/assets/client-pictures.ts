@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import { NotAFileError, readInputFile } from '../input-file';
@@ -70,6 +71,11 @@ export async function readClientPictures(
   const shown = new Set(picturesShown(settings));
   const faults: string[] = [];
   const pictures: Partial<Record<ClientPicture, Buffer>> = {};
+  const kind = await stat(root).catch((error: NodeJS.ErrnoException) => error.code ?? 'unreadable');
+  if (typeof kind === 'string' || !kind.isDirectory()) {
+    const why = kind === 'ENOENT' ? 'there is no such folder' : 'it is not a folder';
+    return { faults: [`${folder}: ${why}`], pictures };
+  }
   for (const name of clientPictures) {
     const read = await readPicture(join(root, name));
     if ('bytes' in read) pictures[name] = read.bytes;
