@@ -496,6 +496,17 @@ describe('a page whose first scripts run before the bridge, as the module lets t
     expect((page.window as unknown as { portico: unknown }).portico).toBe('mine');
   });
 
+  it('still carries its calls when it took the name evaluations run under for good', async () => {
+    const { session, harness } = open();
+    const handler = vi.fn();
+    session.addJavaScriptHandler('seen', handler);
+    harness.load('https://shop.example/', `window.portico.callHandler('seen', 'after')`, {
+      head: `Object.defineProperty(window, '__porticoRun', { value: () => {} });`,
+    });
+    await until(() => handler.mock.calls.length > 0);
+    expect(handler).toHaveBeenCalledWith(['after']);
+  });
+
   it('sends the calls it queued on the stand-in once the bridge is in, and settles them', async () => {
     const { session, harness } = open();
     const handler = vi.fn();

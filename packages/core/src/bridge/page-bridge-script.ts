@@ -229,7 +229,7 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
       send('{"kind":"result","secret":' + secret + ',"nonce":' + stringify(nonce) +
         ',"ok":' + (ok ? 'true' : 'false') + ',"value":' + text + '}');
     };
-    define(w, c.run, (nonce, source) => {
+    const run = (nonce, source) => {
       if (typeof nonce !== 'string' || typeof source !== 'string') return;
       let result;
       try {
@@ -246,7 +246,12 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
       } catch (error) {
         answer(nonce, false, describe(error));
       }
-    });
+    };
+    try {
+      define(w, c.run, run);
+    } catch (error) {
+      // The page took this name for good: the app's evaluations go unanswered, calls still work.
+    }
   }
   if (c.input.length > 0) {
     const listen = EventTarget.prototype.addEventListener;
