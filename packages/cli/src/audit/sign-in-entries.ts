@@ -1,19 +1,10 @@
 // Sign-in entries of the client's site that lead to identity providers, and what becomes of each
 // in the app: refused in its web view, run in a popup the app cannot bind, or sent to the browser.
-import type { NavigationRoute } from '@portico/core/home/content/navigation-policy';
 import type { IdentityProvider } from './sign-in-providers';
+import type { PageLink, VisitedPage } from './visited-page';
 
 /** What the check reads of a visited page: its address and the links found in it. */
-export interface SignInPage {
-  readonly url: string;
-  readonly links: readonly {
-    readonly url: string;
-    readonly kind: 'link' | 'form' | 'window-open' | 'frame';
-    readonly target: string;
-    readonly route: NavigationRoute;
-    readonly windowRoute?: 'refused' | 'popup' | 'outside';
-  }[];
-}
+export type SignInPage = Pick<VisitedPage, 'url' | 'links'>;
 
 export interface SignInResult {
   readonly id: string;
@@ -75,7 +66,7 @@ function providerHost(url: string, providers: readonly IdentityProvider[]): bool
 }
 
 /** How the app would run an entry, from core's verdicts recorded with the link. */
-function wayOf(link: SignInPage['links'][number], scriptPopup: boolean): Way {
+function wayOf(link: PageLink, scriptPopup: boolean): Way {
   const window = link.kind === 'window-open' || !WINDOW_TARGETS.test(link.target);
   if (window) {
     if (link.windowRoute === 'refused') return 'refused-window';
