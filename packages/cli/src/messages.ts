@@ -123,3 +123,5 @@ export const auditSummary = (
   `${counts.blocker} blocker, ${counts.major} major, ${counts.minor} minor, ${counts.info} info; ` +
   `${provenance.pagesVisited} of ${provenance.linksSeen} pages visited (${provenance.stoppedBy}); ` +
   `report in ${dir}/report.html`;
+export const linksToServe = (hosts: readonly string[]) =>
+  `Its https links open in the app once ${hosts.join(', ')} serve${hosts.length === 1 ? 's' : ''} the links file of \`portico android assetlinks\``;

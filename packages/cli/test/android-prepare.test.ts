@@ -217,6 +217,9 @@ describe('portico android prepare', () => {
       expect(result.err).toContain(
         'Prepared the Android project of Corner Shop (com.cornershop.app)',
       );
+      expect(result.err).toContain(
+        'Its https links open in the app once www.shop.example serves the links file of `portico android assetlinks`',
+      );
       expect(result.status).toBe(0);
       const check = await expectBuilds(out);
       expect(check).toMatchObject({ appId: 'com.cornershop.app', label: 'Corner Shop' });

@@ -105,5 +105,6 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
     return 1;
   }
   io.err(messages.prepared(plan.name, plan.appId, options.out));
+  if (plan.linkHosts.length > 0) io.err(messages.linksToServe(plan.linkHosts));
   return 0;
 }
