@@ -1,8 +1,8 @@
 // The site audit's pace and memory: a generated site of 200 pages crawled by the audit (through
 // the app, frames drawn) against a bare Chromium page loading the same pages in the same order,
-// in the same run, rounds interleaved (audit then bare, bare then audit). Memory: the growth of
-// this process and of every Chromium process from page 20 to page 200 of an audit's crawl.
-// Run with `npm run bench:audit`.
+// in the same run, rounds interleaved (audit first, then bare first), with the audit without
+// its pictures beside them. Memory: the growth of this process and of every Chromium process it
+// started from page 20 to page 200 of an audit's crawl. Run with `npm run bench:audit`.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -67,7 +67,7 @@ interface AuditRound {
   readonly memory: { host: [number, number]; browser: [number, number] };
 }
 
-async function auditRound(): Promise<AuditRound> {
+async function auditRound(pictures = true): Promise<AuditRound> {
   const out = mkdtempSync(join(tmpdir(), 'portico-bench-audit-'));
   const host: number[] = [];
   const browser: number[] = [];
@@ -78,7 +78,8 @@ async function auditRound(): Promise<AuditRound> {
       tableText: JSON.stringify(table),
       table,
       options: { maxPages: pageCount, maxDepth: 20, timeLimitS: 600 },
-      outDir: out,
+      // Without a folder the audit takes no pictures: the frame map's share of the time.
+      outDir: pictures ? out : undefined,
       loadRounds: 0,
       onPage: (_page, visited) => {
         const at = performance.now();
@@ -121,13 +122,19 @@ console.log(
     .join(' ')}; ${pageCount} pages, ${rounds} rounds each side`,
 );
 const auditTimes: number[] = [];
+const plainTimes: number[] = [];
 const bareTimes: number[] = [];
 const growth: { host: number; browser: number }[] = [];
 for (let round = 0; round < rounds; round++) {
-  const order = round % 2 === 0 ? (['audit', 'bare'] as const) : (['bare', 'audit'] as const);
+  const order =
+    round % 2 === 0 ? (['audit', 'plain', 'bare'] as const) : (['bare', 'plain', 'audit'] as const);
   for (const side of order) {
     if (side === 'bare') {
       bareTimes.push(await bareRound());
+      continue;
+    }
+    if (side === 'plain') {
+      plainTimes.push((await auditRound(false)).perPageMs);
       continue;
     }
     const result = await auditRound();
@@ -149,6 +156,10 @@ const browserGrowth = summarize(growth.map((g) => g.browser * 100));
 const holds = (ok: boolean) => (ok ? 'holds' : 'falls short');
 console.log(`time per page, audit:        ${spread(audit, 'ms')}`);
 console.log(`time per page, bare crawl:   ${spread(bare, 'ms')}`);
+const plain = summarize(plainTimes);
+console.log(
+  `time per page, audit without pictures: ${spread(plain, 'ms')} (${(plain.median / bare.median).toFixed(2)}×)`,
+);
 console.log(`ratio of medians: ${ratio.toFixed(2)}× (goal ≤ 1.5×): ${holds(ratio <= 1.5)}`);
 console.log(
   `memory growth page 20 → ${pageCount}, host: ${spread(hostGrowth, '%')} (goal ≤ 10 %): ${holds(hostGrowth.max <= 10)}`,

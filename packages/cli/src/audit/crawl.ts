@@ -252,17 +252,18 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     return reply && !reply.exceptionDetails ? (reply.result.value as PageFacts) : undefined;
   }
 
-  async function picture(index: number): Promise<string | null> {
-    const screen = toolkit.last;
-    if (!setup.keepPicture || !screen) return null;
+  /** The page's picture as it shows (the browser's error page included). */
+  async function picture(): Promise<string | undefined> {
+    if (!setup.keepPicture) return undefined;
     const shot = await session
       .send('Page.captureScreenshot', {
         format: 'jpeg',
         quality: 70,
         clip: { x: 0, y: 0, ...mobileViewport, scale: pictureScale / deviceScaleFactor },
+        optimizeForSpeed: true,
       })
       .catch(() => undefined);
-    return shot ? setup.keepPicture(index, shot.data, screen) : null;
+    return shot?.data;
   }
 
   function linksOf(facts: PageFacts | undefined): PageLink[] {
@@ -309,12 +310,19 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     }
     if (outcome === 'timeout') await mainView!.stopLoading().catch(() => {});
     const record: NetworkRecord = recorder.record;
-    // An error page is the browser's own, with nothing of the site in it.
-    const readable = outcome === 'stopped' && record.error === null;
-    // Both read the page as it stands: asked at once, they cost one wait, not two.
-    const [facts, thumbnail] = readable
-      ? await Promise.all([readFacts(), picture(pages.length)])
-      : [undefined, null];
+    const stopped = outcome === 'stopped';
+    // Both read the page as it stands: asked at once, they cost one wait, not two. An error
+    // page is the browser's own, with nothing of the site in it, but the frame map shows it.
+    const [facts, shot] = await Promise.all([
+      stopped && record.error === null ? readFacts() : undefined,
+      stopped ? picture() : undefined,
+    ]);
+    // The frame and its picture from one drawing of the screen, the one after the load.
+    const screen = toolkit.last;
+    const thumbnail =
+      shot && screen && setup.keepPicture
+        ? await setup.keepPicture(pages.length, shot, screen)
+        : null;
     const shown = record.finalUrl ?? url;
     const later = record.laterDocuments.at(-1);
     const page: VisitedPage = {
@@ -345,8 +353,8 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
       scriptRedirect: record.laterDocuments.find((d) => d.byScript)?.url ?? null,
       launched: [...fakes.launcher.launched],
       offSite: [...offSite],
-      frame: frameOf(toolkit.last),
-      thumbnail: facts ? thumbnail : null,
+      frame: frameOf(screen),
+      thumbnail,
       loadMs,
     };
     if (outcome === 'gone') {

@@ -26,8 +26,8 @@ export interface FrameDrawer {
   close(): Promise<void>;
 }
 
-/** Frames drawn between two garbage collections of the frame page. */
-const framesPerCollection = 10;
+/** Frames drawn in one tab before a fresh one takes over. */
+const framesPerPage = 50;
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -67,53 +67,58 @@ export async function startFrameDrawer(options: FrameDrawerOptions): Promise<Fra
   };
   try {
     const connection = await CdpConnection.connect(chromium.webSocketUrl);
-    const { targetId } = await connection.browser.send('Target.createTarget', {
-      url: 'about:blank',
-    });
-    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-      targetId,
-      flatten: true,
-    });
-    const page = connection.session(sessionId);
-    await page.send('Page.enable');
-    await page.send('Runtime.enable');
-    await page.send('Emulation.setDeviceMetricsOverride', {
-      width: options.width,
-      height: options.height,
-      deviceScaleFactor: 1,
-      mobile: true,
-    });
-    const open = async () => {
+    /** A frame page in a tab of its own: a new tab's page gets a new render process. */
+    const openPage = async () => {
+      const { targetId } = await connection.browser.send('Target.createTarget', {
+        url: 'about:blank',
+      });
+      const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      const session = connection.session(sessionId);
+      await Promise.all([
+        session.send('Page.enable'),
+        session.send('Emulation.setDeviceMetricsOverride', {
+          width: options.width,
+          height: options.height,
+          deviceScaleFactor: 1,
+          mobile: true,
+        }),
+      ]);
       const loaded = new Promise<void>((resolve) => {
-        const off = page.on('Page.loadEventFired', () => {
+        const off = session.on('Page.loadEventFired', () => {
           off();
           resolve();
         });
       });
-      await page.send('Page.navigate', { url: `http://127.0.0.1:${port}/frame.html` });
+      await session.send('Page.navigate', { url: `http://127.0.0.1:${port}/frame.html` });
       await loaded;
       // The module script may still be on its way after the load event.
-      await page.send('Runtime.evaluate', {
+      await session.send('Runtime.evaluate', {
         expression: `window.drawFrame ? true : new Promise((resolve) => addEventListener('frame-ready', () => resolve(true), { once: true }))`,
         awaitPromise: true,
       });
+      return { targetId, session };
     };
-    await open();
+    let page = await openPage();
     let drawn = 0;
     return {
       async draw(view, pictureJpeg, scale) {
-        // Each frame's tree and picture are garbage once the next is drawn; collected as it goes,
-        // they do not pile up over a long crawl.
-        if (++drawn % framesPerCollection === 0) {
-          await page.send('HeapProfiler.collectGarbage').catch(() => {});
+        // A render process keeps some of each frame it drew (its pictures' caches); a fresh tab
+        // now and then, the old one closed with its process, keeps the drawer at its first size.
+        if (++drawn % framesPerPage === 0) {
+          const old = page;
+          page = await openPage();
+          await connection.browser.send('Target.closeTarget', { targetId: old.targetId });
         }
-        const reply = await page.send('Runtime.evaluate', {
+        const reply = await page.session.send('Runtime.evaluate', {
           expression: `window.drawFrame(${JSON.stringify(view)}, ${JSON.stringify(pictureJpeg)}, ${options.width}, ${options.height})`,
           awaitPromise: true,
           returnByValue: true,
         });
         if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text);
-        const shot = await page.send('Page.captureScreenshot', {
+        const shot = await page.session.send('Page.captureScreenshot', {
           format: 'jpeg',
           quality: 70,
           clip: { x: 0, y: 0, width: options.width, height: options.height, scale },
