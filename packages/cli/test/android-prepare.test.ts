@@ -575,6 +575,35 @@ describe('portico android prepare', () => {
     SLOW,
   );
 
+  it(
+    'prepares a push client with the default app id and the file registered for it, as the README does',
+    async () => {
+      const table = await file(
+        'recipe.json',
+        JSON.stringify({
+          app_url: 'https://www.recipe.example/',
+          module_status_firebase: '1',
+          firebase_json: 'push.json',
+        }),
+      );
+      const out = join(dir, 'recipe');
+      const refused = await cli('android', 'prepare', table, '--out', out);
+      expect(refused.err).toContain('registered as "example.recipe.app"');
+      const result = await cli(
+        'android',
+        'prepare',
+        table,
+        '--out',
+        out,
+        '--google-services',
+        await file('recipe-google-services.json', googleServicesFor('example.recipe.app')),
+      );
+      expect(result.status, result.err).toBe(0);
+      expect(await expectBuilds(out)).toMatchObject({ appId: 'example.recipe.app' });
+    },
+    SLOW,
+  );
+
   /** A refused preparation: the table, what the folder holds first, and what is given beside. */
   interface Refusal {
     table?: Record<string, string>;
