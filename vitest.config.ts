@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
+// Bounds a hang only: tests wait for events, and a loaded machine may start a process or a
+// browser slowly. Inline projects do not inherit the root's options, so each one takes them.
+const bounds = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   test: {
-    testTimeout: 30000,
+    ...bounds,
     projects: [
       {
         test: {
+          ...bounds,
           name: 'node',
           environment: 'node',
           include: ['packages/{core,cli,backend,preview}/{src,test}/**/*.test.ts'],
@@ -14,6 +19,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...bounds,
           // Each file drives its own Chromium; one at a time keeps their timing like a phone's.
           name: 'e2e',
           environment: 'node',
@@ -23,6 +29,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...bounds,
           // Native modules are mocked at their imports; nothing of React Native runs in Node.
           name: 'android',
           environment: 'node',
@@ -37,6 +44,7 @@ export default defineConfig({
           extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
         },
         test: {
+          ...bounds,
           name: 'android-ui',
           environment: 'jsdom',
           include: ['packages/android/src/**/*.test.tsx'],

@@ -7,6 +7,9 @@ export default defineProject({
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
   },
   test: {
+    // Bounds a hang only, as the root's projects do.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     name: 'ui',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
