@@ -104,6 +104,11 @@ describe('sign-in entries into identity providers', () => {
       ['sign-in-refused-in-app', 'sign-in-popup'],
     ],
     [
+      'Facebook’s login button frame',
+      page(link('https://www.facebook.com/v19.0/plugins/login_button.php?x=1', { kind: 'frame' })),
+      ['sign-in-refused-in-app', 'sign-in-popup'],
+    ],
+    [
       'Facebook’s dialog inside the app',
       page(link('https://www.facebook.com/v19.0/dialog/oauth?x=1')),
       ['sign-in-refused-in-app'],

@@ -30,7 +30,8 @@ export const defaultIdentityProviders: readonly IdentityProvider[] = [
     name: 'Facebook',
     hosts: ['www.facebook.com', 'facebook.com', 'm.facebook.com'],
     paths: ['/dialog/oauth', '/login'],
-    popupPaths: [],
+    // The login button its script draws: a frame whose tap opens a popup.
+    popupPaths: ['/plugins/login_button'],
     refusesWebView: true,
     note: 'Facebook Login no longer runs in embedded Android web views',
   },
