@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { loopbackFetch, routeLoopback } from '@portico/preview';
 import { demoSettings, startDemoSite } from '@portico/preview/demo';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { checkSettings } from '@portico/core/settings/check';
@@ -183,14 +184,22 @@ export async function auditDemoCommand(
 ): Promise<number> {
   const site = await startDemoSite();
   const folder = await mkdtemp(join(tmpdir(), 'portico-demo-table-'));
+  // The host side reaches the demo's addresses as its browser does (the links file).
+  const unroute = routeLoopback(site.loopbackRoutes, site.certificate);
+  const demoFetch = ((input: string | URL | Request, init?: RequestInit) =>
+    loopbackFetch(String(input instanceof Request ? input.url : input), {
+      ...(init as object),
+    })) as typeof fetch;
   try {
     const file = join(folder, 'demo-table.json');
     await writeFile(file, JSON.stringify(demoSettings(site.origin), null, 2));
     return await auditCommand(file, flags, io, {
+      fetch: demoFetch,
       ...hooks,
       browserArguments: [...site.browserArguments, ...(hooks.browserArguments ?? [])],
     });
   } finally {
+    unroute();
     await site.close();
     await rm(folder, { recursive: true, force: true });
   }
