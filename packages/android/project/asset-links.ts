@@ -1,6 +1,7 @@
 // The links file (`/.well-known/assetlinks.json`) that lets Android verify the app's https link
 // filters: how it is written for a client, which hosts must serve it, and how a served one reads.
 // The writer (`portico android assetlinks`) and the site audit's check both use these.
+import { hostProblem } from '@portico/core/functions/domains';
 
 /** The relation that lets the app open a site's links without asking. */
 export const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
@@ -85,12 +86,9 @@ export function assetLinksText(appId: string, fingerprints: readonly string[]): 
   return JSON.stringify(appLinkStatements(appId, fingerprints), null, 2) + '\n';
 }
 
-const LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
-
+/** A name of two labels or more that a real site can have; not an IP address. */
 function isHostName(host: string): boolean {
-  return (
-    host.length <= 253 && host.split('.').length >= 2 && host.split('.').every((l) => LABEL.test(l))
-  );
+  return hostProblem(host) === undefined && host.includes('.') && !/^[0-9.]+$/.test(host);
 }
 
 /** The site's own domain: the start page's host without a leading "www.". */
