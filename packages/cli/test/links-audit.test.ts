@@ -41,6 +41,8 @@ let browserArguments: string[];
 let hostFetch: ReturnType<typeof routedFetch>;
 const seen: string[] = [];
 let dir: string;
+/** Switched by a test: the www host's links file answers 404, as after a site's move. */
+let linksFileGone = false;
 
 beforeAll(async () => {
   const tls = await certificate(DOMAIN);
@@ -67,7 +69,11 @@ beforeAll(async () => {
       }
       return send(200, 'text/html', html('<form>Corner ID</form>'));
     }
-    if (path === '/.well-known/assetlinks.json') return send(200, 'application/json', statement);
+    if (path === '/.well-known/assetlinks.json') {
+      return linksFileGone
+        ? send(404, 'text/html', html('Not found'))
+        : send(200, 'application/json', statement);
+    }
     if (path === '/') return send(200, 'text/html', html('<a href="/sign-in">Sign in</a>'));
     if (path === '/sign-in') return send(200, 'text/html', signInPage);
     send(404, 'text/html', html('Not found'));
@@ -89,87 +95,119 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+const hostRequests: string[] = [];
+let runs = 0;
+
+/** Audits the client's table with the stand-in provider listed, as the command line does. */
+async function auditCorner(against?: string): Promise<{ report: AuditReport; folder: string }> {
+  const table = join(dir, 'corner.json');
+  writeFileSync(
+    table,
+    JSON.stringify({
+      app_url: `https://${WWW}/`,
+      module_status_deeplink: '1',
+      allow_opening_popup_window: '1',
+      // The web view's own user agent, which marks it as a web view.
+      custom_user_agent: '',
+    }),
+  );
+  const providers = join(dir, 'providers.json');
+  writeFileSync(
+    providers,
+    JSON.stringify([
+      {
+        name: 'Corner ID',
+        hosts: [IDP],
+        paths: ['/authorize'],
+        popupPaths: ['/popup'],
+        refusesWebView: false,
+        note: 'the client’s own provider',
+      },
+    ]),
+  );
+  const folder = join(dir, `report-${++runs}`);
+  await auditCommand(
+    table,
+    {
+      out: folder,
+      appId: APP_ID,
+      fingerprint: FINGERPRINT.toLowerCase(),
+      linkHosts: [DOMAIN],
+      signInProviders: providers,
+      ...(against ? { against } : {}),
+    },
+    { out: () => {}, err: () => {} },
+    {
+      browserArguments,
+      loadRounds: 0,
+      fetch: (url, init) => {
+        hostRequests.push(String(url));
+        return hostFetch.fetch(url, init);
+      },
+    },
+  );
+  const report = JSON.parse(readFileSync(join(folder, 'report.json'), 'utf8')) as AuditReport;
+  return { report, folder };
+}
+
+const ours = (report: AuditReport) =>
+  report.findings.filter((f) => f.check === 'verified-links' || f.check === 'sign-in');
+
 describe('site audit: verified links and sign-in', () => {
+  let first: { report: AuditReport; folder: string };
+  beforeAll(async () => {
+    first = await auditCorner();
+  }, crawlTimeout);
+
+  it('fetches each named host’s links file as the phone does and names the sign-ins the app breaks', () => {
+    const { report } = first;
+    const found = ours(report).map((f) => [f.check, f.id, f.verdict] as const);
+    expect(found).toEqual(
+      expect.arrayContaining([
+        ['verified-links', 'links-file-served', 'pass'],
+        ['verified-links', 'links-file-redirects-to-www', 'fail'],
+        ['sign-in', 'sign-in-refused-in-app', 'fail'],
+        ['sign-in', 'sign-in-popup', 'fail'],
+        ['sign-in', 'sign-in-in-browser', 'fail'],
+      ]),
+    );
+    expect(found).toHaveLength(5);
+    const signIn = `https://${WWW}/sign-in`;
+    const refused = report.findings.find((f) => f.id === 'sign-in-refused-in-app')!;
+    expect(refused.pages).toEqual([signIn]);
+    expect(refused.evidence).toContain(
+      `https://${IDP}/authorize?client_id=shop answers 403 to the app’s user agent and 200 to a browser’s`,
+    );
+    expect(report.findings.find((f) => f.id === 'sign-in-popup')!.evidence[0]).toBe(
+      `https://${IDP}/popup?client_id=shop`,
+    );
+    // The host side asked for the two links files and the provider's entries, nothing else.
+    expect([...new Set(hostRequests)].sort()).toEqual([
+      `https://${DOMAIN}/.well-known/assetlinks.json`,
+      `https://${IDP}/authorize?client_id=shop`,
+      `https://${IDP}/popup?client_id=shop`,
+      `https://${WWW}/.well-known/assetlinks.json`,
+    ]);
+    expect(seen.every((line) => line.split(' ')[0]!.endsWith(DOMAIN))).toBe(true);
+  });
+
   it(
-    'fetches each named host’s links file as the phone does and names the sign-ins the app breaks',
+    'gives the same findings again, and names a links file that went away against the earlier report',
     async () => {
-      const table = join(dir, 'corner.json');
-      writeFileSync(
-        table,
-        JSON.stringify({
-          app_url: `https://${WWW}/`,
-          module_status_deeplink: '1',
-          allow_opening_popup_window: '1',
-          // The web view's own user agent, which marks it as a web view.
-          custom_user_agent: '',
-        }),
+      const again = await auditCorner(join(first.folder, 'report.json'));
+      expect(JSON.parse(JSON.stringify(ours(again.report)))).toEqual(
+        JSON.parse(JSON.stringify(ours(first.report))),
       );
-      const providers = join(dir, 'providers.json');
-      writeFileSync(
-        providers,
-        JSON.stringify([
-          {
-            name: 'Corner ID',
-            hosts: [IDP],
-            paths: ['/authorize'],
-            popupPaths: ['/popup'],
-            refusesWebView: false,
-            note: 'the client’s own provider',
-          },
-        ]),
-      );
-      const out = join(dir, 'report');
-      const hostRequests: string[] = [];
-      await auditCommand(
-        table,
-        {
-          out,
-          appId: APP_ID,
-          fingerprint: FINGERPRINT.toLowerCase(),
-          linkHosts: [DOMAIN],
-          signInProviders: providers,
-        },
-        { out: () => {}, err: () => {} },
-        {
-          browserArguments,
-          loadRounds: 0,
-          fetch: (url, init) => {
-            hostRequests.push(String(url));
-            return hostFetch.fetch(url, init);
-          },
-        },
-      );
-      const report = JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as AuditReport;
-      const ours = report.findings
-        .filter((f) => f.check === 'verified-links' || f.check === 'sign-in')
-        .map((f) => [f.check, f.id, f.verdict] as const);
-      expect(ours).toEqual(
-        expect.arrayContaining([
-          ['verified-links', 'links-file-served', 'pass'],
-          ['verified-links', 'links-file-redirects-to-www', 'fail'],
-          ['sign-in', 'sign-in-refused-in-app', 'fail'],
-          ['sign-in', 'sign-in-popup', 'fail'],
-          ['sign-in', 'sign-in-in-browser', 'fail'],
-        ]),
-      );
-      expect(ours).toHaveLength(5);
-      const signIn = `https://${WWW}/sign-in`;
-      const refused = report.findings.find((f) => f.id === 'sign-in-refused-in-app')!;
-      expect(refused.pages).toEqual([signIn]);
-      expect(refused.evidence).toContain(
-        `https://${IDP}/authorize?client_id=shop answers 403 to the app’s user agent and 200 to a browser’s`,
-      );
-      expect(report.findings.find((f) => f.id === 'sign-in-popup')!.evidence[0]).toBe(
-        `https://${IDP}/popup?client_id=shop`,
-      );
-      // The host side asked for the two links files and the provider's entries, nothing else.
-      expect([...new Set(hostRequests)].sort()).toEqual([
-        `https://${DOMAIN}/.well-known/assetlinks.json`,
-        `https://${IDP}/authorize?client_id=shop`,
-        `https://${IDP}/popup?client_id=shop`,
-        `https://${WWW}/.well-known/assetlinks.json`,
-      ]);
-      expect(seen.every((line) => line.split(' ')[0]!.endsWith(DOMAIN))).toBe(true);
+      expect(again.report.diff?.newFindings).toEqual([]);
+      linksFileGone = true;
+      try {
+        const gone = await auditCorner(join(first.folder, 'report.json'));
+        expect(gone.report.diff?.newFindings).toEqual([
+          `links-file-missing: ${WWW} answers its links file with status 404, not 200`,
+        ]);
+      } finally {
+        linksFileGone = false;
+      }
     },
     crawlTimeout,
   );
