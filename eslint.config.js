@@ -56,6 +56,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: layering.packages }] },
   },
   {
+    // The site audit is a library: the command line prints what it gives.
+    files: ['packages/cli/src/audit/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'console', message: 'The audit prints nothing; its command tells the user.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'stdout', message: 'The audit prints nothing.' },
+        { object: 'process', property: 'stderr', message: 'The audit prints nothing.' },
+      ],
+    },
+  },
+  {
     // The web views stand on core's web-view contract and page bridge, not on the app above it.
     files: ['packages/preview/src/engine/**/*.ts', 'packages/android/src/web-view/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

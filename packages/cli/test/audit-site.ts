@@ -60,6 +60,7 @@ function pages(version: SiteVersion): Record<string, string> {
     '/app',
     account,
     '/hostile',
+    '/leave-guard',
     ...(version === 'v2' ? ['/new-broken', '/new-outside'] : []),
   ];
   return {
@@ -89,6 +90,11 @@ function pages(version: SiteVersion): Record<string, string> {
     [account]: page('Account', link('/')),
     // A title and an address that would be markup if the report took them as such.
     '/hostile': `<!doctype html><html><head><title><img src=x onerror="document.title='pwned'">"><script>alert(1)</script></title></head><body><a href='/present?"><script>alert(2)</script>'>a hostile address</a></body></html>`,
+    // Asks before the page is left: the crawl must go on all the same.
+    '/leave-guard': page(
+      'Leave guard',
+      `<script>addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; })</script>`,
+    ),
     '/new-outside': page('New outside', link('https://news.localhost/')),
     '/www-home': page('www', link('/')),
     '/script-start': page('Bouncing', `<script>location.replace('/present')</script>`),
@@ -120,6 +126,7 @@ export const expectedFindings: readonly (readonly [path: string, id: string | nu
   ['/download-form', 'form-post-download'],
   ['/goes-out', 'redirect-outside'],
   ['/menu-missing', 'error-page'],
+  ['/leave-guard', null],
 ];
 
 /** Findings about the table rather than a page, each with what it must name. */

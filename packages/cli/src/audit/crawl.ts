@@ -92,12 +92,15 @@ function frameOf(view: HomeView | undefined): FrameRecord {
 
 /**
  * Draws nothing: keeps the home screen's last drawing and answers every dialog the app opens
- * (an HTTP login, a page's alert, a popup) by dismissing it, as a user who taps outside would.
+ * (an HTTP login, a page's alert, a popup) by dismissing it, as a user who taps outside would,
+ * but a page's leave-page question, which it answers by leaving.
  */
 class AuditToolkit implements UiToolkit {
   last: HomeView | undefined;
   state: () => HomeScreenState | undefined = () => undefined;
   readonly dialogKinds = new Set<string>();
+  /** The audit is going from the page to the next one. */
+  leaving = false;
 
   ensureInitialized(): void {}
   closeApp(): void {}
@@ -106,8 +109,14 @@ class AuditToolkit implements UiToolkit {
     this.last = view.screen;
     for (const dialog of view.screen.dialogs) {
       this.dialogKinds.add(dialog.kind);
+      // A page's question while the audit leaves it is its leave-page check: the audit leaves.
+      const leave = this.leaving && dialog.kind === 'pageDialog';
       // Not inside the drawing that shows it.
-      queueMicrotask(() => this.state()?.dismissDialog(dialog.id));
+      queueMicrotask(() => {
+        const state = this.state();
+        if (leave) state?.pressDialogButton(dialog.id, 'ok');
+        else state?.dismissDialog(dialog.id);
+      });
     }
   }
 }
@@ -301,8 +310,13 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     } else {
       recorder.next();
       const stopped = nextOutcome(Math.max(1, deadline - started));
-      await tap(url);
-      outcome = await settled(stopped, deadline);
+      toolkit.leaving = true;
+      try {
+        await tap(url);
+        outcome = await settled(stopped, deadline);
+      } finally {
+        toolkit.leaving = false;
+      }
     }
     const loadMs = performance.now() - started;
     if (outcome === 'gone') {
