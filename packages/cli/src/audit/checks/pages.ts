@@ -63,7 +63,7 @@ export const pagesCheck: AuditCheck = {
           severity: 'info',
           verdict: 'device-check-needed',
           summary:
-            'The page asks for HTTP authentication: an expected state, not an error; the Android web view shows the server’s refusal instead of a login dialog',
+            'The page asks for HTTP authentication: an expected state, not an error; on a phone the app’s login dialog comes from the page’s 401, which only a device shows',
           evidence: [`${page.status ?? ''} ${page.finalUrl}`.trim(), linkedFrom(page)],
           pages: [page.url],
         });
