@@ -205,7 +205,8 @@ async function linkResources(
     const badging = await aapt(['dump', 'badging', apk]);
     const label = /^application-label:'(.*)'$/m.exec(badging.stdout)?.[1];
     const dump = await aapt(['dump', 'resources', apk]);
-    const resources = [...dump.stdout.matchAll(/^\s*spec resource 0x[0-9a-f]+ [^:]+:([^:]+):/gm)]
+    // Each resource is listed once with a word before it, then once per configuration without.
+    const resources = [...dump.stdout.matchAll(/^\s*\w+ resource 0x[0-9a-f]+ [^:]+:([^:]+):/gm)]
       .map(([, name]) => name!)
       .filter((name) => !STUB_NAMES.has(name))
       .sort();
