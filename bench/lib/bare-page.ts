@@ -3,7 +3,7 @@
 import { buildWebViewOptions } from '@portico/core/home/web-view-options';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { applyOptions } from '../../packages/preview/src/engine/apply-options';
-import { CdpConnection, type CdpSession } from '../../packages/preview/src/engine/cdp-connection';
+import { CdpConnection } from '../../packages/preview/src/engine/cdp-connection';
 import { launchChromium } from '../../packages/preview/src/engine/chromium-launcher';
 import { linkPoint } from './shop-site';
 
@@ -15,12 +15,7 @@ export type BarePage = Awaited<ReturnType<typeof openBarePage>>;
 export async function openBarePage(settings: Record<string, string> = {}) {
   const chromium = await launchChromium({ headless: true });
   const connection = await CdpConnection.connect(chromium.webSocketUrl);
-  const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank' });
-  const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-    targetId,
-    flatten: true,
-  });
-  const session: CdpSession = connection.session(sessionId);
+  const { targetId, session } = await connection.openTab();
   await Promise.all([
     session.send('Page.enable'),
     applyOptions(session, buildWebViewOptions(createSettings(settings)), deviceScaleFactor),

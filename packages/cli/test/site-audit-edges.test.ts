@@ -215,14 +215,7 @@ describe('report.html', () => {
       const chromium = await launchChromium({ headless: true });
       try {
         const connection = await CdpConnection.connect(chromium.webSocketUrl);
-        const { targetId } = await connection.browser.send('Target.createTarget', {
-          url: 'about:blank',
-        });
-        const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-          targetId,
-          flatten: true,
-        });
-        const page = connection.session(sessionId);
+        const { session: page } = await connection.openTab();
         await page.send('Page.enable');
         await page.send('Emulation.setDeviceMetricsOverride', {
           width: 1100,

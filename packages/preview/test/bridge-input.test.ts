@@ -20,12 +20,7 @@ const messages: string[] = [];
 beforeAll(async () => {
   chromium = await launchChromium({ headless: true });
   cdp = await CdpConnection.connect(chromium.webSocketUrl);
-  const { targetId } = await cdp.browser.send('Target.createTarget', { url: 'about:blank' });
-  const { sessionId } = await cdp.browser.send('Target.attachToTarget', {
-    targetId,
-    flatten: true,
-  });
-  page = cdp.session(sessionId);
+  ({ session: page } = await cdp.openTab());
   page.on('Runtime.bindingCalled', (event) => {
     if (event.name === binding) messages.push(event.payload);
   });

@@ -90,12 +90,7 @@ export class PhonePage {
   ): Promise<PhonePage> {
     const chromium = await launchChromium({ headless: true });
     const cdp = await CdpConnection.connect(chromium.webSocketUrl);
-    const { targetId } = await cdp.browser.send('Target.createTarget', { url: 'about:blank' });
-    const { sessionId } = await cdp.browser.send('Target.attachToTarget', {
-      targetId,
-      flatten: true,
-    });
-    const page = cdp.session(sessionId);
+    const { session: page } = await cdp.openTab();
     await Promise.all([page.send('Runtime.enable'), page.send('Page.enable')]);
     const phonePage = new PhonePage(preview, chromium, cdp, page);
     await phonePage.resizeWindow(window);

@@ -25,14 +25,7 @@ export async function openBarePage(
   const chromium = await launchChromium({ headless: true, extraArguments });
   try {
     const connection = await CdpConnection.connect(chromium.webSocketUrl);
-    const { targetId } = await connection.browser.send('Target.createTarget', {
-      url: 'about:blank',
-    });
-    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-      targetId,
-      flatten: true,
-    });
-    const session = connection.session(sessionId);
+    const { targetId, session } = await connection.openTab();
     // The app answers a page's alert; a bare page that left it open would never load again.
     session.on('Page.javascriptDialogOpening', () => {
       session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});

@@ -71,6 +71,16 @@ export class CdpConnection {
     });
   }
 
+  /** A new blank tab, with a session attached to it. */
+  async openTab(): Promise<{ targetId: string; session: CdpSession }> {
+    const { targetId } = await this.browser.send('Target.createTarget', { url: 'about:blank' });
+    const { sessionId } = await this.browser.send('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    return { targetId, session: this.session(sessionId) };
+  }
+
   get isClosed(): boolean {
     return this.closedError !== undefined;
   }

@@ -69,14 +69,7 @@ export async function startFrameDrawer(options: FrameDrawerOptions): Promise<Fra
     const connection = await CdpConnection.connect(chromium.webSocketUrl);
     /** A frame page in a tab of its own: a new tab's page gets a new render process. */
     const openPage = async () => {
-      const { targetId } = await connection.browser.send('Target.createTarget', {
-        url: 'about:blank',
-      });
-      const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-        targetId,
-        flatten: true,
-      });
-      const session = connection.session(sessionId);
+      const { targetId, session } = await connection.openTab();
       await Promise.all([
         session.send('Page.enable'),
         session.send('Emulation.setDeviceMetricsOverride', {
