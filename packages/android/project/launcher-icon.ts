@@ -94,11 +94,9 @@ async function roundIcon(picture: Buffer, size: number): Promise<Buffer> {
     .toBuffer();
 }
 
-/** The picture whole inside the safe zone, on a transparent 108 dp layer. */
-async function adaptiveForeground(picture: Buffer, density: Density): Promise<Buffer> {
-  const canvas = pixels(ADAPTIVE_DP, density);
-  const inner = pixels(SAFE_ZONE_DP, density);
-  const offset = Math.floor((canvas - inner) / 2);
+/** A picture in the middle of a transparent square of `canvas` pixels. */
+export async function centredOnTransparent(picture: Buffer, canvas: number): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(picture).metadata();
   return sharp({
     create: {
       width: canvas,
@@ -108,10 +106,20 @@ async function adaptiveForeground(picture: Buffer, density: Density): Promise<Bu
     },
   })
     .composite([
-      { input: await resized(picture, inner).png().toBuffer(), left: offset, top: offset },
+      {
+        input: picture,
+        left: Math.floor((canvas - width) / 2),
+        top: Math.floor((canvas - height) / 2),
+      },
     ])
     .png()
     .toBuffer();
+}
+
+/** The picture whole inside the safe zone, on a transparent 108 dp layer. */
+async function adaptiveForeground(picture: Buffer, density: Density): Promise<Buffer> {
+  const inner = await resized(picture, pixels(SAFE_ZONE_DP, density)).png().toBuffer();
+  return centredOnTransparent(inner, pixels(ADAPTIVE_DP, density));
 }
 
 /** The adaptive icon: the picture as foreground over the brand's colour. */

@@ -1,5 +1,11 @@
 import sharp from 'sharp';
-import { DENSITIES, type Density, PICTURE_LIMITS, type ResourceFile } from './launcher-icon';
+import {
+  centredOnTransparent,
+  DENSITIES,
+  type Density,
+  PICTURE_LIMITS,
+  type ResourceFile,
+} from './launcher-icon';
 import { COLOUR_RESOURCES } from './table-colour';
 
 /** Android 12's starting-window icon without a background: 288 dp, of which a 192 dp circle shows. */
@@ -66,22 +72,9 @@ export async function startingWindow(start: StartingWindow): Promise<ResourceFil
       .resize(size(iconWidthDp), size(iconWidthDp * aspect), { fit: 'fill' })
       .png()
       .toBuffer();
-    const { width: w = 0, height: h = 0 } = await sharp(logo).metadata();
     files.push({
       path: `drawable-${density}/splashscreen_icon.png`,
-      content: await sharp({
-        create: {
-          width: canvas,
-          height: canvas,
-          channels: 4,
-          background: { r: 0, g: 0, b: 0, alpha: 0 },
-        },
-      })
-        .composite([
-          { input: logo, left: Math.floor((canvas - w) / 2), top: Math.floor((canvas - h) / 2) },
-        ])
-        .png()
-        .toBuffer(),
+      content: await centredOnTransparent(logo, canvas),
     });
   }
   return files;
