@@ -1,3 +1,3 @@
 // The command line's library face: what the preview uses instead of calling commands.
-export { clientPictureFaults, clientPictures } from './assets/client-pictures';
+export { clientPictureFaults } from './assets/client-pictures';
 export { loadCheckedTable, type CommandIo } from './table-file';

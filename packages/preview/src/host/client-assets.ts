@@ -1,7 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { clientPictureFaults, clientPictures } from '@portico/cli';
+import { clientPictureFaults } from '@portico/cli';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { clientPictures } from '@portico/core/settings/pictures';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import { fileInFolder } from '../platform/file-names';
 
