@@ -1,8 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Bounds a hang only: tests wait for events, and a loaded machine may start a process or a
-// browser slowly. Inline projects do not inherit the root's options, so each one takes them.
-const bounds = { testTimeout: 30_000, hookTimeout: 30_000 };
+// browser slowly. Every Chromium a test starts reads only the project's fonts, so that its
+// pictures do not depend on the fonts the machine has. Inline projects do not inherit the root's
+// options, so each one takes them.
+const bounds = {
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
+  env: {
+    FONTCONFIG_FILE: fileURLToPath(
+      new URL('./packages/preview/test/fonts/fonts.conf', import.meta.url),
+    ),
+  },
+};
 
 export default defineConfig({
   test: {

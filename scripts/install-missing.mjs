@@ -38,11 +38,15 @@ export function installMissing(root, say) {
     aptInstall(android);
   } else if (android.length > 0) {
     // The build check fails with the same advice; the rest of the tests can still run.
-    say(`The Android build check needs:  sudo apt-get install ${android.join(' ')}`);
+    say(
+      `The Android build check needs:  sudo apt-get install --no-install-recommends ${android.join(' ')}`,
+    );
   }
   if (process.env.PORTICO_CHROMIUM || onPath('chromium')) return true;
   if (process.getuid?.() !== 0) {
-    say('Chromium is missing. Install it with:  sudo apt-get install chromium');
+    say(
+      'Chromium is missing. Install it with:  sudo apt-get install --no-install-recommends chromium',
+    );
     say('or point PORTICO_CHROMIUM at a Chromium binary.');
     return false;
   }
