@@ -82,8 +82,8 @@ export async function startAppPage(
     /** Taps the shop page's link and resolves when the next page has stopped loading. */
     async tapLink() {
       const stopped = nextStop();
-      await current().dispatchTouchEvent({ type: 'touchStart', touchPoints: [linkPoint] });
-      await current().dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
+      await current().surface.dispatchTouchEvent({ type: 'touchStart', touchPoints: [linkPoint] });
+      await current().surface.dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
       await stopped;
     },
     close: () => app.currentState?.dispose(),

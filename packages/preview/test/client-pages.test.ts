@@ -158,10 +158,10 @@ describe('input at the page’s scale', () => {
   const pinchAt =
     (selector: string, factor: number): Step =>
     async (_slots, view) => {
-      const before = await view.pageScale();
+      const before = await view.surface.pageScale();
       const { x, y } = await drawnAt(view, selector);
-      await view.pinch(x, y, factor);
-      await until(async () => (await view.pageScale()) > before * 1.5, 'the zoom');
+      await view.surface.pinch(x, y, factor);
+      await until(async () => (await view.surface.pageScale()) > before * 1.5, 'the zoom');
     };
 
   it.each<[string, Step[], string]>([
@@ -195,7 +195,7 @@ describe('input at the page’s scale', () => {
         async () => (await page.evaluateJavascript('document.readyState')) === 'complete',
         'the page',
       );
-      expect(await page.pageScale()).toBeLessThan(0.5);
+      expect(await page.surface.pageScale()).toBeLessThan(0.5);
       for (const step of steps) await step(slots, page);
       // What follows a long press (a click here, a menu on a phone) is the browser's own.
       await until(async () => (await said(page)).startsWith(seen), `the page to see ${seen}`);
@@ -286,7 +286,7 @@ describe('reload after a form post', () => {
     const posts = () =>
       suite.site.requests.filter((r) => r === 'POST shop.localhost /placed').length;
     const before = posts();
-    const ended = new Promise<void>((resolve) => a.main.onRefreshEnded(resolve));
+    const ended = new Promise<void>((resolve) => a.main.surface.onRefreshEnded(resolve));
     const loads = suite.site.requests.length;
     reload(a);
     // The reload is over when the app ends the indicator, at the progress threshold.

@@ -160,12 +160,15 @@ describe('picture', () => {
     const page = await openRecorded(engine, site.url('/plain'));
     await page.seen(`stop ${site.url('/plain')}`);
     const sizes: string[] = [];
-    await page.view.startScreencast(({ metadata }) =>
+    await page.view.surface.startScreencast(({ metadata }) =>
       sizes.push(`${metadata.deviceWidth}x${metadata.deviceHeight}`),
     );
-    await Promise.all([page.view.setViewportSize(360, 640), page.view.setViewportSize(400, 700)]);
+    await Promise.all([
+      page.view.surface.setViewportSize(360, 640),
+      page.view.surface.setViewportSize(400, 700),
+    ]);
     await until(() => sizes.at(-1) === '400x700', `last size in ${JSON.stringify(sizes)}`);
-    await page.view.stopScreencast();
+    await page.view.surface.stopScreencast();
     await page.view.dispose();
   });
 });

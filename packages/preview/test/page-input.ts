@@ -7,8 +7,8 @@ export async function tap(view: ChromiumWebView, selector: string): Promise<void
       return JSON.stringify({ x: r.left + r.width / 2, y: r.top + r.height / 2 }); })()`,
   )) as string;
   const { x, y } = JSON.parse(point) as { x: number; y: number };
-  await view.dispatchTouchEvent({ type: 'touchStart', touchPoints: [{ x, y }] });
-  await view.dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
+  await view.surface.dispatchTouchEvent({ type: 'touchStart', touchPoints: [{ x, y }] });
+  await view.surface.dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
 }
 
 export async function pageText(view: ChromiumWebView, expression: string): Promise<string> {

@@ -1,5 +1,7 @@
 export { ChromiumEngine, type ChromiumEngineOptions, type EngineRecords } from './chromium-engine';
-export { ChromiumWebView, demoPosition } from './chromium-web-view';
+export { ChromiumWebView } from './chromium-web-view';
+export { demoPosition } from './page-permissions';
+export type { PageSurface } from './page-surface';
 export { mobileViewport, unappliedOptions } from './apply-options';
 export { webViewErrorCode, webViewErrorCodes } from './error-codes';
 export { touchAtPicture, wheelAtPicture } from './picture-input';

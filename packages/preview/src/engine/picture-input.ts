@@ -1,4 +1,4 @@
-import type { ChromiumWebView } from './chromium-web-view';
+import type { PageSurface } from './page-surface';
 
 /*
  * Input at points of the web view's picture, in the logical pixels the picture is drawn in. The
@@ -19,7 +19,7 @@ const touchTypes = {
 
 /** A finger at a point of the picture: touching, moving, lifting or cancelled. */
 export async function touchAtPicture(
-  view: ChromiumWebView,
+  view: PageSurface,
   phase: TouchPhase,
   x: number,
   y: number,
@@ -33,7 +33,7 @@ export async function touchAtPicture(
 
 /** A turn of the wheel over a point of the picture. */
 export async function wheelAtPicture(
-  view: ChromiumWebView,
+  view: PageSurface,
   x: number,
   y: number,
   deltaX: number,

@@ -47,7 +47,7 @@ export interface LoadStops {
   readonly url: string | null;
 }
 
-type FrameParams = Parameters<ChromiumWebView['startScreencast']>[1];
+type FrameParams = Parameters<ChromiumWebView['surface']['startScreencast']>[1];
 
 /**
  * The web views as the phone page shows them: each one's picture streamed by its slot (the
@@ -84,7 +84,7 @@ export class WebViewSlots implements WebViewFactory {
     };
     const { view } = slot;
     this.slots.set(key, slot);
-    view.onRefreshEnded(() => {
+    view.surface.onRefreshEnded(() => {
       if (this.slots.get(key) === slot) this.send({ type: 'refreshing', slot: key, on: false });
     });
     void view.ready
@@ -98,7 +98,7 @@ export class WebViewSlots implements WebViewFactory {
         // opener's picture is taken directly once the window runs.
         const main = this.slots.get('main');
         if (key !== 'main' && main?.ready) {
-          const { data, scrollTop } = await main.view.drawAfresh(SCREENCAST_QUALITY);
+          const { data, scrollTop } = await main.view.surface.drawAfresh(SCREENCAST_QUALITY);
           if (this.slots.get('main') !== main) return;
           main.lastFrame = {
             type: 'frame',
@@ -145,11 +145,11 @@ export class WebViewSlots implements WebViewFactory {
     if (!slot?.ready) throw new Error(`No web view on show in ${key}`);
     const before = this.frameNumber;
     try {
-      await slot.view.stopScreencast();
+      await slot.view.surface.stopScreencast();
       await this.startScreencast(key, slot);
     } catch {
       // The engine was retaking its own after a resize at the same time: once more, alone.
-      await slot.view.stopScreencast();
+      await slot.view.surface.stopScreencast();
       await this.startScreencast(key, slot);
     }
     return before;
@@ -185,16 +185,16 @@ export class WebViewSlots implements WebViewFactory {
     const { view } = slot;
     switch (message.type) {
       case 'touch':
-        return touchAtPicture(view, message.phase, message.x, message.y);
+        return touchAtPicture(view.surface, message.phase, message.x, message.y);
       case 'wheel':
-        return wheelAtPicture(view, message.x, message.y, message.deltaX, message.deltaY);
+        return wheelAtPicture(view.surface, message.x, message.y, message.deltaX, message.deltaY);
       case 'key':
         for (const event of keyEvents(message.key, message.code, message.shift)) {
-          await view.dispatchKeyEvent(event);
+          await view.surface.dispatchKeyEvent(event);
         }
         return;
       case 'text':
-        await view.insertText(message.text);
+        await view.surface.insertText(message.text);
         return;
       case 'pull':
         if (!slot.setup.pullToRefresh?.enabled) return;
@@ -219,7 +219,7 @@ export class WebViewSlots implements WebViewFactory {
       maxWidth: longSide,
       maxHeight: longSide,
     };
-    return slot.view.startScreencast(({ data, metadata }) => {
+    return slot.view.surface.startScreencast(({ data, metadata }) => {
       if (this.slots.get(key) !== slot) return;
       slot.lastFrame = {
         type: 'frame',
@@ -248,6 +248,6 @@ export class WebViewSlots implements WebViewFactory {
 
   private async applySize(key: SlotKey, slot: Slot): Promise<void> {
     const size = this.sizes.get(key);
-    if (size) await slot.view.setViewportSize(size.width, size.height);
+    if (size) await slot.view.surface.setViewportSize(size.width, size.height);
   }
 }
