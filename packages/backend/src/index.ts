@@ -3,10 +3,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSettings } from '@portico/core/settings/catalogue';
 import { handleRequest } from './routes';
-import { createPushRelay } from './push-relay';
+import { createPushRelay, defaultRelayLimits, type RelayLimits } from './push-relay';
+import { servedHosts } from './request-guards';
 import { openStore, type BackendState } from './store';
 
-export type { DeliveryMode, PushMessage } from './push-relay';
+export type { DeliveryMode, PushMessage, RelayLimits } from './push-relay';
+export { defaultRelayLimits } from './push-relay';
 export type { BackendState, IdentityRecord, SentRecord, TokenRecord } from './store';
 
 export interface BackendOptions {
@@ -17,8 +19,10 @@ export interface BackendOptions {
   readonly dbPath?: string;
   /** App keys to accept, added to those already in the store. */
   readonly apps?: readonly string[];
-  /** The token `/admin/state` asks for; a fresh random one when not given. */
+  /** The token `/admin/state` and `/push/send` ask for; a fresh random one when not given. */
   readonly adminToken?: string;
+  /** What the relay keeps; `defaultRelayLimits` for what is not given. */
+  readonly relayLimits?: Partial<RelayLimits>;
 }
 
 /** The backend's whole record, read with its admin token. */
@@ -30,10 +34,28 @@ export async function fetchAdminState(backend: RunningBackend): Promise<BackendS
   return (await response.json()) as BackendState;
 }
 
+/**
+ * Hands a message (`{token, notification?, data, mode}`) to the relay's send, with the admin token
+ * it asks for; the answer is the relay's, refusals included.
+ */
+export function sendToRelay(
+  backend: Pick<RunningBackend, 'url' | 'adminToken'>,
+  body: unknown,
+): Promise<Response> {
+  return fetch(`${backend.url}/push/send`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${backend.adminToken}`,
+    },
+    body: JSON.stringify(body),
+  });
+}
+
 export interface RunningBackend {
   /** "http://HOST:PORT", without a trailing slash. */
   readonly url: string;
-  /** The token `/admin/state` asks for, as `Authorization: Bearer <token>`. */
+  /** The token `/admin/state` and `/push/send` ask for, as `Authorization: Bearer <token>`. */
   readonly adminToken: string;
   close(): Promise<void>;
 }
@@ -47,9 +69,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const store = openStore(dbPath);
   store.addApps(apps);
   const now = Date.now;
-  const relay = createPushRelay(store, now);
+  const relay = createPushRelay(store, now, { ...defaultRelayLimits, ...options.relayLimits });
+  const hosts = new Set<string>();
   const server = createServer(
-    (req, res) => void handleRequest({ store, relay, now, adminToken }, req, res),
+    (req, res) => void handleRequest({ store, relay, now, adminToken, hosts }, req, res),
   );
 
   try {
@@ -66,6 +89,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
 
   const address = server.address() as AddressInfo;
+  for (const name of servedHosts(address.address, address.port)) hosts.add(name);
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   let closing: Promise<void> | undefined;
   return {

@@ -15,8 +15,31 @@ export interface PushMessage {
   readonly mode: DeliveryMode;
 }
 
-/** A push service keeps this many undelivered messages per device; older ones are dropped. */
-const QUEUE_LIMIT = 100;
+/**
+ * What the relay keeps is bounded, so that no sender can fill the disk: a message too large is
+ * refused; past a count, the oldest device tokens, kept messages and sent records are dropped,
+ * as a push service drops what a device did not collect.
+ */
+export interface RelayLimits {
+  /** The largest message, its notification and data as JSON, in bytes: larger is refused. */
+  readonly messageBytes: number;
+  /** Undelivered messages kept per device token. */
+  readonly queuedPerToken: number;
+  /** Undelivered messages kept in all. */
+  readonly queued: number;
+  /** Sent messages kept for the admin record. */
+  readonly sent: number;
+  /** Device tokens kept; the oldest goes with its messages. */
+  readonly deviceTokens: number;
+}
+
+export const defaultRelayLimits: RelayLimits = {
+  messageBytes: 4096,
+  queuedPerToken: 100,
+  queued: 1000,
+  sent: 1000,
+  deviceTokens: 1000,
+};
 
 export interface PushRelay {
   /** Issues a fresh device token for a known app. */
@@ -36,7 +59,10 @@ function stringMap(value: unknown, field: string): Record<string, string> {
   return value as Record<string, string>;
 }
 
-function parseSendBody(body: unknown): { token: string; message: PushMessage } {
+function parseSendBody(
+  body: unknown,
+  limits: RelayLimits,
+): { token: string; message: PushMessage; text: string } {
   if (!isRecord(body)) throw new HttpError(400, 'Body must be an object');
   const { token, notification, data = {}, mode = 'foreground' } = body;
   if (typeof token !== 'string' || token === '') throw new HttpError(400, 'Missing "token"');
@@ -50,14 +76,25 @@ function parseSendBody(body: unknown): { token: string; message: PushMessage } {
     data: stringMap(data, 'data'),
     mode: mode as DeliveryMode,
   };
-  return { token, message };
+  const text = JSON.stringify(message);
+  if (Buffer.byteLength(text) > limits.messageBytes) {
+    throw new HttpError(
+      413,
+      `A message may hold at most ${limits.messageBytes} bytes (its notification and data as JSON)`,
+    );
+  }
+  return { token, message, text };
 }
 
 function writeEvent(res: ServerResponse, message: string): void {
   res.write(`data: ${message}\n\n`);
 }
 
-export function createPushRelay(store: Store, now: () => number): PushRelay {
+export function createPushRelay(
+  store: Store,
+  now: () => number,
+  limits: RelayLimits = defaultRelayLimits,
+): PushRelay {
   const streams = new Map<string, Set<ServerResponse>>();
 
   function requireIssued(token: string): void {
@@ -70,7 +107,7 @@ export function createPushRelay(store: Store, now: () => number): PushRelay {
       if (typeof app !== 'string') throw new HttpError(400, 'Missing "app"');
       if (!store.hasApp(app)) throw new HttpError(403, 'Unknown app key');
       const token = randomBytes(32).toString('base64url');
-      store.addDeviceToken(app, token, now());
+      store.addDeviceToken(app, token, now(), limits.deviceTokens);
       return { token };
     },
 
@@ -94,13 +131,12 @@ export function createPushRelay(store: Store, now: () => number): PushRelay {
     },
 
     send(body) {
-      const { token, message } = parseSendBody(body);
+      const { token, text } = parseSendBody(body, limits);
       requireIssued(token);
-      const text = JSON.stringify(message);
       const open = [...(streams.get(token) ?? [])];
       for (const res of open) writeEvent(res, text);
-      if (open.length === 0) store.queueMessage(token, text, QUEUE_LIMIT);
-      store.recordSent(token, text, open.length, now());
+      if (open.length === 0) store.queueMessage(token, text, limits);
+      store.recordSent(token, text, open.length, now(), limits.sent);
       return { delivered: open.length };
     },
 

@@ -2,7 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, rawQueryParameters, readJsonBody, sendJson, splitTarget } from './http-io';
 import type { PushRelay } from './push-relay';
 import { acceptIdentityRegistration, acceptTokenRegistration } from './registration';
-import { refuseForeignBrowserRequest, requireAdminToken } from './request-guards';
+import {
+  refuseForeignBrowserRequest,
+  refuseUnknownHost,
+  requireAdminToken,
+} from './request-guards';
 import type { Store } from './store';
 
 export interface Backend {
@@ -10,8 +14,13 @@ export interface Backend {
   readonly relay: PushRelay;
   /** Milliseconds since the Unix epoch. */
   readonly now: () => number;
-  /** What `/admin/state` asks for, as `Authorization: Bearer <token>`: it shows every token. */
+  /**
+   * What `/admin/state` (every token) and `/push/send` (a message to any device) ask for, as
+   * `Authorization: Bearer <token>`.
+   */
   readonly adminToken: string;
+  /** The Host values of the names it serves; filled once it listens. */
+  readonly hosts: ReadonlySet<string>;
 }
 
 type Route = (
@@ -42,7 +51,10 @@ const routes: Record<string, { readonly method: 'GET' | 'POST'; readonly run: Ro
   },
   '/push/send': {
     method: 'POST',
-    run: async ({ relay }, req, res) => sendJson(res, 200, relay.send(await readJsonBody(req))),
+    run: async ({ relay, adminToken }, req, res) => {
+      requireAdminToken(req, adminToken);
+      sendJson(res, 200, relay.send(await readJsonBody(req)));
+    },
   },
   '/push/stream': {
     method: 'GET',
@@ -69,6 +81,7 @@ export async function handleRequest(
   res: ServerResponse,
 ): Promise<void> {
   try {
+    refuseUnknownHost(req, backend.hosts);
     // No browser page has business here: the app, the relay's client and the preview are programs.
     refuseForeignBrowserRequest(req);
     const { path, query } = splitTarget(req.url ?? '/');

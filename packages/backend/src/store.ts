@@ -32,19 +32,27 @@ export interface BackendState {
   readonly sent: SentRecord[];
 }
 
+/** How many undelivered messages are kept, per token and in all. */
+export interface QueueLimits {
+  readonly queuedPerToken: number;
+  readonly queued: number;
+}
+
 export interface Store {
   addApps(keys: readonly string[]): void;
   hasApp(key: string): boolean;
   saveToken(record: TokenRecord): void;
   saveIdentity(record: IdentityRecord): void;
-  addDeviceToken(app: string, token: string, time: number): void;
+  /** Adds a relay token; past `limit` tokens the oldest are forgotten with their messages. */
+  addDeviceToken(app: string, token: string, time: number, limit: number): void;
   /** The app a relay token was issued for, or undefined for a token never issued. */
   deviceTokenApp(token: string): string | undefined;
-  /** Keeps a message for a token with no stream; only the newest `limit` are kept. */
-  queueMessage(token: string, message: string, limit: number): void;
+  /** Keeps a message for a token with no stream; only the newest within the limits are kept. */
+  queueMessage(token: string, message: string, limits: QueueLimits): void;
   /** Removes and returns a token's kept messages, oldest first. */
   takeQueued(token: string): string[];
-  recordSent(token: string, message: string, delivered: number, time: number): void;
+  /** Records a sent message; only the newest `limit` records are kept. */
+  recordSent(token: string, message: string, delivered: number, time: number, limit: number): void;
   state(): BackendState;
   close(): void;
 }
@@ -87,9 +95,19 @@ export function openStore(path: string): Store {
   );
   const selectDeviceApp = db.prepare('SELECT app FROM device_tokens WHERE token = ?').pluck();
   const insertQueued = db.prepare('INSERT INTO queued (token, message) VALUES (?, ?)');
-  const trimQueued = db.prepare(
+  const trimTokenQueue = db.prepare(
     `DELETE FROM queued WHERE token = @token AND id NOT IN
        (SELECT id FROM queued WHERE token = @token ORDER BY id DESC LIMIT @limit)`,
+  );
+  const trimQueued = db.prepare(
+    'DELETE FROM queued WHERE id NOT IN (SELECT id FROM queued ORDER BY id DESC LIMIT ?)',
+  );
+  const oldDeviceTokens = db
+    .prepare('SELECT token FROM device_tokens ORDER BY time DESC, rowid DESC LIMIT -1 OFFSET ?')
+    .pluck();
+  const deleteDeviceToken = db.prepare('DELETE FROM device_tokens WHERE token = ?');
+  const trimSent = db.prepare(
+    'DELETE FROM sent WHERE id NOT IN (SELECT id FROM sent ORDER BY id DESC LIMIT ?)',
   );
   const selectQueued = db.prepare('SELECT message FROM queued WHERE token = ? ORDER BY id').pluck();
   const deleteQueued = db.prepare('DELETE FROM queued WHERE token = ?');
@@ -111,10 +129,26 @@ export function openStore(path: string): Store {
   const addApps = db.transaction((keys: readonly string[]) => {
     for (const key of keys) insertApp.run(key);
   });
-  const queueMessage = db.transaction((token: string, message: string, limit: number) => {
+  const addDeviceToken = db.transaction(
+    (app: string, token: string, time: number, limit: number) => {
+      insertDeviceToken.run(token, app, time);
+      for (const old of oldDeviceTokens.all(limit) as string[]) {
+        deleteDeviceToken.run(old);
+        deleteQueued.run(old);
+      }
+    },
+  );
+  const queueMessage = db.transaction((token: string, message: string, limits: QueueLimits) => {
     insertQueued.run(token, message);
-    trimQueued.run({ token, limit });
+    trimTokenQueue.run({ token, limit: limits.queuedPerToken });
+    trimQueued.run(limits.queued);
   });
+  const recordSent = db.transaction(
+    (token: string, message: string, delivered: number, time: number, limit: number) => {
+      insertSent.run(token, message, delivered, time);
+      trimSent.run(limit);
+    },
+  );
   const takeQueued = db.transaction((token: string): string[] => {
     const messages = selectQueued.all(token) as string[];
     deleteQueued.run(token);
@@ -126,12 +160,11 @@ export function openStore(path: string): Store {
     hasApp: (key) => selectApp.get(key) !== undefined,
     saveToken: (record) => void upsertToken.run(record),
     saveIdentity: (record) => void upsertIdentity.run(record),
-    addDeviceToken: (app, token, time) => void insertDeviceToken.run(token, app, time),
+    addDeviceToken,
     deviceTokenApp: (token) => selectDeviceApp.get(token) as string | undefined,
     queueMessage,
     takeQueued,
-    recordSent: (token, message, delivered, time) =>
-      void insertSent.run(token, message, delivered, time),
+    recordSent,
     state: () => ({
       apps: selectApps.all() as string[],
       tokens: selectTokens.all() as TokenRecord[],

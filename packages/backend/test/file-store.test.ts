@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DEFAULT_APP_KEY, startBackend, fetchAdminState } from '../src/index';
+import { DEFAULT_APP_KEY, fetchAdminState, sendToRelay, startBackend } from '../src/index';
 import { openEventStream } from './event-stream';
 
 let dir: string;
@@ -26,10 +26,7 @@ it('keeps apps, tokens, identities and undelivered messages across a restart', a
     fetch(
       `${first.url}/api/firebase_user_identity.php?key=client-a&token=${token}&identity=jo%40example.com`,
     ),
-    fetch(`${first.url}/push/send`, {
-      method: 'POST',
-      body: JSON.stringify({ token, data: { redirect_to: '/while-away' }, mode: 'terminated' }),
-    }),
+    sendToRelay(first, { token, data: { redirect_to: '/while-away' }, mode: 'terminated' }),
   ]);
   expect(accepted.map((r) => r.status)).toEqual([200, 200, 200]);
   const before = await fetchAdminState(first);

@@ -1,6 +1,12 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_APP_KEY, startBackend, type RunningBackend, fetchAdminState } from '../src/index';
+import {
+  DEFAULT_APP_KEY,
+  fetchAdminState,
+  sendToRelay,
+  startBackend,
+  type RunningBackend,
+} from '../src/index';
 import { openEventStream } from './event-stream';
 
 let backend: RunningBackend;
@@ -10,17 +16,25 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function post(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(backend.url + path, {
+async function post(
+  path: string,
+  body: unknown,
+  on: RunningBackend = backend,
+): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(on.url + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: {
+      'Content-Type': 'application/json',
+      // The relay's send is the service's own: it takes the admin token.
+      ...(path === '/push/send' ? { authorization: `Bearer ${on.adminToken}` } : {}),
+    },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, json: await response.json() };
 }
 
-async function register(): Promise<string> {
-  const { status, json } = await post('/push/register', { app: DEFAULT_APP_KEY });
+async function register(on: RunningBackend = backend): Promise<string> {
+  const { status, json } = await post('/push/register', { app: DEFAULT_APP_KEY }, on);
   expect(status).toBe(200);
   return (json as { token: string }).token;
 }
@@ -29,7 +43,7 @@ const stream = (token: string) => openEventStream(`${backend.url}/push/stream?to
 
 describe('register', () => {
   it('gives a fresh url-safe token each time', async () => {
-    const tokens = await Promise.all(Array.from({ length: 20 }, register));
+    const tokens = await Promise.all(Array.from({ length: 20 }, () => register()));
     expect(new Set(tokens).size).toBe(20);
     for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
   });
@@ -153,6 +167,101 @@ describe('send and stream', () => {
   ])('refuses a stream with %s (%i)', async (_name, status, query) => {
     const reader = await openEventStream(`${backend.url}/push/stream${query}`);
     expect(reader.status).toBe(status);
+  });
+});
+
+describe('who may send', () => {
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', 'Bearer wrong'],
+    ['the token without its scheme', 'TOKEN'],
+  ])('refuses a send with %s, and neither delivers nor keeps it', async (_name, authorization) => {
+    const token = await register();
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (authorization) headers.authorization = authorization.replace('TOKEN', backend.adminToken);
+    const response = await fetch(`${backend.url}/push/send`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ token, data: { redirect_to: '/forged' }, mode: 'terminated' }),
+    });
+    expect(response.status).toBe(401);
+    const late = await stream(token);
+    try {
+      expect((await sendToRelay(backend, { token, data: { n: 'own' } })).status).toBe(200);
+      expect(await late.next()).toEqual({ data: { n: 'own' }, mode: 'foreground' });
+    } finally {
+      late.close();
+    }
+    const { sent } = await fetchAdminState(backend);
+    expect(sent.filter((s) => s.token === token)).toHaveLength(1);
+  });
+});
+
+describe('what the relay keeps', () => {
+  it('refuses a message over 4096 bytes with a 413 that says so, and keeps nothing of it', async () => {
+    const token = await register();
+    const message = (pad: string) => ({ data: { pad }, mode: 'terminated' });
+    // What is kept is the message without its token, as JSON.
+    const room = 4096 - JSON.stringify(message('')).length;
+    const send = (size: number) => post('/push/send', { token, ...message('x'.repeat(size)) });
+    expect((await send(room)).status).toBe(200);
+    const over = await send(room + 1);
+    expect(over).toEqual({
+      status: 413,
+      json: { error: expect.stringContaining('at most 4096 bytes') },
+    });
+    const { sent } = await fetchAdminState(backend);
+    expect(sent.filter((s) => s.token === token)).toHaveLength(1);
+  });
+
+  it('drops the oldest device tokens, kept messages and sent records past its limits', async () => {
+    const own = await startBackend({
+      relayLimits: { queuedPerToken: 3, queued: 4, sent: 5, deviceTokens: 3 },
+    });
+    try {
+      const [first, second, third] = [
+        await register(own),
+        await register(own),
+        await register(own),
+      ];
+      const send = async (token: string, n: number) =>
+        expect((await post('/push/send', { token, data: { n: String(n) } }, own)).status).toBe(200);
+      for (let n = 1; n <= 4; n++) await send(second, n);
+      for (let n = 5; n <= 6; n++) await send(third, n);
+      const kept = async (token: string) => {
+        const reader = await openEventStream(`${own.url}/push/stream?token=${token}`);
+        try {
+          const got: unknown[] = [];
+          // What was kept comes first; a live message marks its end.
+          await sendToRelay(own, { token, data: { n: 'end' } });
+          for (;;) {
+            const message = (await reader.next()) as { data: { n: string } };
+            if (message.data.n === 'end') return got;
+            got.push(message.data.n);
+          }
+        } finally {
+          reader.close();
+        }
+      };
+      // The second's first was over its own 3; its next over the 4 kept in all.
+      expect(await kept(second)).toEqual(['3', '4']);
+      expect(await kept(third)).toEqual(['5', '6']);
+
+      // A fourth device: the first, the oldest, is forgotten.
+      const fourth = await register(own);
+      expect((await post('/push/send', { token: first, data: {} }, own)).status).toBe(404);
+      await send(fourth, 7);
+      const { sent } = await fetchAdminState(own);
+      expect(sent.map((s) => (s.message as { data: { n: string } }).data.n)).toEqual([
+        '5',
+        '6',
+        'end',
+        'end',
+        '7',
+      ]);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEFAULT_APP_KEY,
@@ -145,6 +146,37 @@ describe('requests a browser sends for a foreign page', () => {
     const response = await fetch(backend.url + path, init);
     await response.arrayBuffer();
     expect(response.status).toBe(status);
+  });
+
+  it.each([
+    ['its address', 'OWN', 200],
+    ['localhost', 'localhost:PORT', 200],
+    ['another name, with its own origin (DNS rebinding)', 'rebound.example:PORT', 403],
+    ['its address on another port', '127.0.0.1:1', 403],
+    // Node's server refuses it before the backend sees it.
+    ['no host', '', 400],
+  ])('with the Host of %s (%s): %i', async (_name, host, status) => {
+    const { hostname, port } = new URL(backend.url);
+    const own = `${hostname}:${port}`;
+    const given = host === 'OWN' ? own : host.replace('PORT', port);
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: hostname,
+          port,
+          path: register.replace('web', `host-${status}`),
+          headers: given === '' ? {} : { host: given, origin: `http://${given}` },
+          setHost: given !== '',
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer).toBe(status);
   });
 
   it('stores nothing from a refused request', async () => {

@@ -14,7 +14,8 @@ export interface PhoneCommandContext {
   readonly feed: PanelFeed;
   readonly outcomes: Outcomes;
   readonly choices: DeviceChoices;
-  readonly backendUrl: string;
+  /** The reference backend, and the token its relay's send asks for. */
+  readonly backend: { readonly url: string; readonly adminToken: string };
   readonly say: (line: string) => void;
   /** Starts the app as after a new install. */
   readonly firstStart: () => Promise<void>;
@@ -92,7 +93,7 @@ export async function handlePhoneMessage(
       if (mode !== 'foreground' && mode !== 'background' && mode !== 'terminated') return;
       // Sent as if the person had gone to the phone's home screen first.
       if (mode === 'background') session.setInBackground(true);
-      const delivered = await sendPush(platform, session, context.backendUrl, message);
+      const delivered = await sendPush(platform, session, context.backend, message);
       context.say(`Push message sent (${mode}), ${delivered} listener(s) reached`);
       return;
     }

@@ -1,3 +1,4 @@
+import { sendToRelay } from '@portico/backend';
 import type { DesktopPlatform } from '../platform';
 import type { PhoneMessage } from '../phone/protocol';
 import type { AppSession } from './app-session';
@@ -25,16 +26,12 @@ function relayMessage(token: string, request: PushRequest) {
 export async function sendPush(
   platform: DesktopPlatform,
   session: AppSession,
-  backendUrl: string,
+  backend: { readonly url: string; readonly adminToken: string },
   request: PushRequest,
 ): Promise<number> {
   const token = await platform.push.getToken();
   if (request.mode === 'terminated') session.stop();
-  const response = await fetch(new URL('/push/send', backendUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(relayMessage(token, request)),
-  });
+  const response = await sendToRelay(backend, relayMessage(token, request));
   if (!response.ok) throw new Error(`The relay refused the message: HTTP ${response.status}`);
   const { delivered } = (await response.json()) as { delivered: number };
   return delivered;

@@ -196,7 +196,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       feed,
       outcomes,
       choices,
-      backendUrl: backend.url,
+      backend,
       say,
       firstStart,
     };

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '@portico/core/platform/push-client';
-import { startBackend } from '@portico/backend';
+import { sendToRelay, startBackend } from '@portico/backend';
 import { startTestServer } from './http-test-server';
 import { PreviewNotifications } from './local-notifications';
 import { RelayPushClient } from './relay-push-client';
@@ -223,12 +223,7 @@ describe('RelayPushClient', () => {
     const token = await client.getToken();
     await vi.waitFor(() => expect(client.events.items).toContainEqual({ kind: 'connected' }));
 
-    const send = (body: object) =>
-      fetch(`${backend.url}/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token, ...body }),
-      });
+    const send = (body: object) => sendToRelay(backend, { token, ...body });
     expect((await send({ ...sale, mode: 'foreground' })).status).toBe(200);
     await send({ ...sale, mode: 'background' });
     await vi.waitFor(() => expect(received).toHaveLength(1));
