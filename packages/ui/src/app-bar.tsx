@@ -1,7 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { AppBarView } from '@portico/core/view/view-model';
+import { frameTexts, headingProps, type ViewRef } from './accessibility';
 import { argbToColor } from './colors';
 import { glyphs, Icon } from './icon';
+import { ScaledText } from './scaled-text';
 import { theme } from './theme';
 
 type FullAppBarView = Extract<AppBarView, { kind: 'full' }>;
@@ -9,6 +11,8 @@ type FullAppBarView = Extract<AppBarView, { kind: 'full' }>;
 interface AppBarProps {
   readonly appBar: AppBarView;
   readonly onMenu: () => void;
+  /** The menu button, which takes focus back when the drawer closes. */
+  readonly menuButton?: ViewRef;
 }
 
 const BUTTON_WIDTH = 56;
@@ -21,11 +25,21 @@ const justifyByAlignment = {
 } as const;
 
 /** The bar below the status bar; the status-bar-only form has no height and draws nothing here. */
-export function AppBar({ appBar, onMenu }: AppBarProps) {
-  return appBar.kind === 'full' ? <FullAppBar appBar={appBar} onMenu={onMenu} /> : null;
+export function AppBar({ appBar, onMenu, menuButton: menuButtonRef }: AppBarProps) {
+  return appBar.kind === 'full' ? (
+    <FullAppBar appBar={appBar} onMenu={onMenu} menuButtonRef={menuButtonRef} />
+  ) : null;
 }
 
-function FullAppBar({ appBar, onMenu }: { appBar: FullAppBarView; onMenu: () => void }) {
+function FullAppBar({
+  appBar,
+  onMenu,
+  menuButtonRef,
+}: {
+  appBar: FullAppBarView;
+  onMenu: () => void;
+  menuButtonRef: ViewRef | undefined;
+}) {
   const { title, menuButton } = appBar;
   // A title that shrinks to its text is centred on the whole bar, so the space of the menu
   // button is kept free at the end as well.
@@ -36,7 +50,8 @@ function FullAppBar({ appBar, onMenu }: { appBar: FullAppBarView; onMenu: () => 
     <View
       testID="app-bar"
       style={{
-        height: theme.toolbarHeight,
+        // The bar grows with a title in large text rather than cut it.
+        minHeight: theme.toolbarHeight,
         backgroundColor: argbToColor(appBar.backgroundColor),
         flexDirection: 'row',
         alignItems: 'center',
@@ -46,12 +61,14 @@ function FullAppBar({ appBar, onMenu }: { appBar: FullAppBarView; onMenu: () => 
     >
       {menuButton && (
         <Pressable
+          ref={menuButtonRef}
           role="button"
-          aria-label="Open navigation menu"
+          aria-label={frameTexts.openMenu}
           onPress={onMenu}
           style={{
             width: BUTTON_WIDTH,
-            height: theme.toolbarHeight,
+            alignSelf: 'stretch',
+            minHeight: theme.toolbarHeight,
             alignItems: 'center',
             justifyContent: 'center',
           }}
@@ -69,18 +86,14 @@ function FullAppBar({ appBar, onMenu }: { appBar: FullAppBarView; onMenu: () => 
           paddingEnd: endInset,
         }}
       >
-        <Text
-          role="heading"
+        <ScaledText
+          {...headingProps(1)}
           numberOfLines={1}
-          style={{
-            color: argbToColor(title.color),
-            fontSize: title.fontSize,
-            fontWeight: '500',
-            flexShrink: 1,
-          }}
+          fontSize={title.fontSize}
+          style={{ color: argbToColor(title.color), fontWeight: '500', flexShrink: 1 }}
         >
           {title.text}
-        </Text>
+        </ScaledText>
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import type { AppView } from '@portico/core/view/view-model';
+import { FontScaleContext } from './accessibility';
 import type { HomeActions } from './actions';
 import type { AssetResolver } from './asset-image';
 import { assetsByName } from './asset-image';
@@ -16,6 +17,11 @@ export interface AppScreenProps {
   /** The system's bars; a phone's status bar is 24 high by default. */
   readonly insets?: SystemInsets;
   readonly resolveAsset?: AssetResolver;
+  /**
+   * The person's text size, for a host whose system does not scale text (the preview): 1.3
+   * draws the frame's texts as a phone set to 130 % does. A phone's system scales them itself.
+   */
+  readonly fontScale?: number;
 }
 
 const PHONE_INSETS: SystemInsets = { top: 24, bottom: 0 };
@@ -27,21 +33,24 @@ export function AppScreen({
   renderWebView,
   insets = PHONE_INSETS,
   resolveAsset = assetsByName,
+  fontScale = 1,
 }: AppScreenProps) {
   const { screen } = view;
   return (
-    <View style={{ flex: 1, overflow: 'hidden' }}>
-      {screen.kind === 'splash' ? (
-        <SplashScreen view={screen} insets={insets} resolveAsset={resolveAsset} />
-      ) : (
-        <HomeScreen
-          view={screen}
-          actions={actions}
-          renderWebView={renderWebView}
-          insets={insets}
-          resolveAsset={resolveAsset}
-        />
-      )}
-    </View>
+    <FontScaleContext value={fontScale}>
+      <View style={{ flex: 1, overflow: 'hidden' }}>
+        {screen.kind === 'splash' ? (
+          <SplashScreen view={screen} insets={insets} resolveAsset={resolveAsset} />
+        ) : (
+          <HomeScreen
+            view={screen}
+            actions={actions}
+            renderWebView={renderWebView}
+            insets={insets}
+            resolveAsset={resolveAsset}
+          />
+        )}
+      </View>
+    </FontScaleContext>
   );
 }

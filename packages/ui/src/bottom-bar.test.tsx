@@ -22,11 +22,8 @@ describe('bottom bar', () => {
   it('labels, the first item active in its colour and 14 px, the others 12 px', () => {
     drawBar(bottomNav(['Home', 'About', 'Contact']));
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual([
-      'true',
-      'false',
-      'false',
-    ]);
+    // Drawn active on every page, the first item is not said to be selected: no item is.
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual([null, null, null]);
     const styles = tabs.map((tab) => {
       const [glyph, label] = Array.from(tab.children) as HTMLElement[];
       return [glyph!.style.fontSize, glyph!.style.color, label!.textContent, label!.style.fontSize];

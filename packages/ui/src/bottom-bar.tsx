@@ -1,7 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { BottomNavView } from '@portico/core/view/view-model';
 import { argbToColor } from './colors';
 import { Icon } from './icon';
+import { ScaledText } from './scaled-text';
 import { theme } from './theme';
 
 interface BottomBarProps {
@@ -30,13 +31,16 @@ export function BottomBar({ bar, bottomInset, onItem }: BottomBarProps) {
         return (
           <Pressable
             key={index}
+            // The first item is drawn as the active one whatever the page: said as selected, it
+            // would be untrue on every other page, so no item says it.
             role="tab"
-            aria-selected={active}
             aria-label={item.label}
             onPress={() => onItem(index)}
             style={{
               flex: 1,
-              height: theme.bottomBarHeight,
+              // The bar grows with its labels in large text; the icons keep their size.
+              minHeight: theme.bottomBarHeight,
+              paddingVertical: 4,
               alignItems: 'center',
               justifyContent: 'center',
               gap: 2,
@@ -44,15 +48,13 @@ export function BottomBar({ bar, bottomInset, onItem }: BottomBarProps) {
           >
             <Icon icon={item.icon} size={bar.iconSize} color={color} />
             {bar.showLabels && (
-              <Text
+              <ScaledText
                 numberOfLines={1}
-                style={{
-                  color,
-                  fontSize: active ? bar.activeLabelSize : bar.inactiveLabelSize,
-                }}
+                fontSize={active ? bar.activeLabelSize : bar.inactiveLabelSize}
+                style={{ color }}
               >
                 {item.label}
-              </Text>
+              </ScaledText>
             )}
           </Pressable>
         );

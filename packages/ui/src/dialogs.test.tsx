@@ -51,9 +51,11 @@ describe('dialogs', () => {
     ]);
   });
 
-  it('a tap outside a dialog dismisses it', () => {
+  it('a tap outside a dialog dismisses it, as its cancel button would: the scrim says so', () => {
     const { actions } = drawDialogs([exitDialog]);
-    fireEvent.click(screen.getByLabelText('Dismiss'));
+    const [scrim, cancel] = screen.getAllByRole('button', { name: 'No' });
+    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'No' })).toBe(cancel);
+    fireEvent.click(scrim!);
     expect(actions.dismissDialog).toHaveBeenCalledWith(7);
     expect(actions.pressDialogButton).not.toHaveBeenCalled();
   });
@@ -133,8 +135,10 @@ describe('dialogs', () => {
 
   it('several dialogs: the topmost last, over the screen', () => {
     drawDialogs([popupDialog, loginDialog]);
-    const [popup, login] = screen.getAllByRole('dialog');
+    const [popup, login] = screen.getAllByRole('dialog', { hidden: true });
     expect(popup!.getAttribute('data-testid')).toBe('popup');
+    // Only the topmost is in reach.
+    expect(screen.getAllByRole('dialog')).toEqual([login]);
     expect(within(login!).getByText('Authentication Required')).toBeTruthy();
     const main = screen.getByTestId('main-web-view');
     expect(main.compareDocumentPosition(popup!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -1,8 +1,10 @@
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import type { DialogView } from '@portico/core/view/view-model';
+import { frameTexts, headingProps, spokenOrigin, useFontSize } from './accessibility';
 import type { HomeActions } from './actions';
 import { argbToColor } from './colors';
-import { AlertCard, ModalLayer, TextButton } from './dialog-frame';
+import { AlertCard, dialogTextIds, ModalLayer, TextButton } from './dialog-frame';
+import { ScaledText } from './scaled-text';
 import { theme } from './theme';
 import type { SystemInsets, WebViewRenderer } from './web-view-slot';
 
@@ -15,14 +17,28 @@ interface DialogProps<D> {
   readonly dialog: D;
   readonly actions: HomeActions;
   readonly insets: SystemInsets;
+  /** Another dialog lies over this one. */
+  readonly covered: boolean;
 }
 
-/** The exit question: no title, the message, then cancel and confirm. */
-export function ExitDialog({ dialog, actions, insets }: DialogProps<ExitDialogView>) {
+// A tap beside a dialog answers as its cancel button does, so the scrim is named after it; a
+// page's alert has none, and a tap beside it only closes it.
+
+/** The exit question: no title, the message, then cancel and confirm; named by its message. */
+export function ExitDialog({ dialog, actions, insets, covered }: DialogProps<ExitDialogView>) {
   const { id } = dialog;
   return (
-    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(id)}>
+    <ModalLayer
+      insets={insets}
+      covered={covered}
+      dismissLabel={dialog.cancelText}
+      onDismiss={() => actions.dismissDialog(id)}
+    >
       <AlertCard
+        id={id}
+        name={dialog.message}
+        message={null}
+        onTop={!covered}
         actions={
           <>
             <TextButton
@@ -36,29 +52,36 @@ export function ExitDialog({ dialog, actions, insets }: DialogProps<ExitDialogVi
           </>
         }
       >
-        <Text style={{ color: theme.textColor, fontSize: 14 }}>{dialog.message}</Text>
+        <MessageText id={id} text={dialog.message} />
       </AlertCard>
     </ModalLayer>
   );
 }
 
 /** The HTTP login: title, user name and hidden password fields, then Cancel and OK. */
-export function LoginDialog({ dialog, actions, insets }: DialogProps<LoginDialogView>) {
+export function LoginDialog({ dialog, actions, insets, covered }: DialogProps<LoginDialogView>) {
   const { id, title } = dialog;
   return (
-    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(id)}>
+    <ModalLayer
+      insets={insets}
+      covered={covered}
+      dismissLabel={dialog.cancelText}
+      onDismiss={() => actions.dismissDialog(id)}
+    >
       <AlertCard
+        id={id}
+        name={title.text}
+        message={null}
+        onTop={!covered}
         title={
-          <Text
-            role="heading"
-            style={{
-              color: theme.textColor,
-              fontSize: title.fontSize,
-              fontWeight: title.fontWeight,
-            }}
+          <ScaledText
+            {...headingProps(2)}
+            nativeID={dialogTextIds(id).title}
+            fontSize={title.fontSize}
+            style={{ color: theme.textColor, fontWeight: title.fontWeight }}
           >
             {title.text}
-          </Text>
+          </ScaledText>
         }
         actions={
           <>
@@ -86,16 +109,35 @@ export function LoginDialog({ dialog, actions, insets }: DialogProps<LoginDialog
   );
 }
 
-/** A page's question: its origin as title, its message, a prompt's field, then Cancel and OK. */
-export function PageDialog({ dialog, actions, insets }: DialogProps<PageDialogView>) {
+/**
+ * A page's question: its origin as title, its message, a prompt's field, then Cancel and OK.
+ * The origin is said without its scheme.
+ */
+export function PageDialog({ dialog, actions, insets, covered }: DialogProps<PageDialogView>) {
   const { id, textField, cancelText } = dialog;
+  const origin = spokenOrigin(dialog.title);
   return (
-    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(id)}>
+    <ModalLayer
+      insets={insets}
+      covered={covered}
+      dismissLabel={cancelText ?? frameTexts.dismiss}
+      onDismiss={() => actions.dismissDialog(id)}
+    >
       <AlertCard
+        id={id}
+        name={origin}
+        message={dialog.message}
+        onTop={!covered}
         title={
-          <Text role="heading" style={{ color: theme.textColor, fontSize: 16, fontWeight: 700 }}>
+          <ScaledText
+            {...headingProps(2)}
+            aria-label={origin}
+            nativeID={dialogTextIds(id).title}
+            fontSize={16}
+            style={{ color: theme.textColor, fontWeight: 700 }}
+          >
             {dialog.title}
-          </Text>
+          </ScaledText>
         }
         actions={
           <>
@@ -109,7 +151,7 @@ export function PageDialog({ dialog, actions, insets }: DialogProps<PageDialogVi
           </>
         }
       >
-        <Text style={{ color: theme.textColor, fontSize: 14 }}>{dialog.message}</Text>
+        <MessageText id={id} text={dialog.message} />
         {textField && (
           <DialogTextField
             label={dialog.message}
@@ -122,6 +164,18 @@ export function PageDialog({ dialog, actions, insets }: DialogProps<PageDialogVi
   );
 }
 
+function MessageText({ id, text }: { id: number; text: string }) {
+  return (
+    <ScaledText
+      nativeID={dialogTextIds(id).message}
+      fontSize={14}
+      style={{ color: theme.textColor }}
+    >
+      {text}
+    </ScaledText>
+  );
+}
+
 interface DialogTextFieldProps {
   readonly label: string;
   readonly hidden?: boolean;
@@ -131,6 +185,7 @@ interface DialogTextFieldProps {
 
 // The typed text is the field's own until it reaches the app through onChange.
 function DialogTextField({ label, hidden = false, defaultValue, onChange }: DialogTextFieldProps) {
+  const fontSize = useFontSize(16);
   return (
     <TextInput
       aria-label={label}
@@ -143,7 +198,7 @@ function DialogTextField({ label, hidden = false, defaultValue, onChange }: Dial
       onChangeText={onChange}
       style={{
         minHeight: 48,
-        fontSize: 16,
+        fontSize,
         color: theme.textColor,
         borderBottomWidth: 1,
         borderColor: theme.textColor,
@@ -158,9 +213,14 @@ interface PopupFrameProps extends DialogProps<PopupDialogView> {
 }
 
 /** A page's own window: its web view over the screen but for the inset on every side. */
-export function PopupFrame({ dialog, actions, insets, renderWebView }: PopupFrameProps) {
+export function PopupFrame({ dialog, actions, insets, covered, renderWebView }: PopupFrameProps) {
   return (
-    <ModalLayer insets={insets} onDismiss={() => actions.dismissDialog(dialog.id)}>
+    <ModalLayer
+      insets={insets}
+      covered={covered}
+      dismissLabel={frameTexts.dismiss}
+      onDismiss={() => actions.dismissDialog(dialog.id)}
+    >
       <View
         testID="popup"
         role="dialog"
@@ -187,25 +247,21 @@ interface DialogLayerProps {
   readonly renderWebView: WebViewRenderer;
 }
 
-/** Every open dialog, the topmost last. */
+/** Every open dialog, the topmost last; those under it are out of reach. */
 export function DialogLayer({ dialogs, actions, insets, renderWebView }: DialogLayerProps) {
-  return dialogs.map((dialog) => {
+  return dialogs.map((dialog, index) => {
+    const covered = index < dialogs.length - 1;
+    const props = { actions, insets, covered };
     switch (dialog.kind) {
       case 'exitConfirm':
-        return <ExitDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
+        return <ExitDialog key={dialog.id} {...props} dialog={dialog} />;
       case 'httpAuth':
-        return <LoginDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
+        return <LoginDialog key={dialog.id} {...props} dialog={dialog} />;
       case 'pageDialog':
-        return <PageDialog key={dialog.id} dialog={dialog} actions={actions} insets={insets} />;
+        return <PageDialog key={dialog.id} {...props} dialog={dialog} />;
       case 'popup':
         return (
-          <PopupFrame
-            key={dialog.id}
-            dialog={dialog}
-            actions={actions}
-            insets={insets}
-            renderWebView={renderWebView}
-          />
+          <PopupFrame key={dialog.id} {...props} dialog={dialog} renderWebView={renderWebView} />
         );
     }
   });

@@ -1,9 +1,18 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
 import type { DrawerView } from '@portico/core/view/view-model';
+import {
+  coveredProps,
+  focusGroupProps,
+  frameTexts,
+  useCovered,
+  useFocusOnTop,
+} from './accessibility';
 import type { AssetResolver } from './asset-image';
 import { FittedImage } from './asset-image';
 import { argbToColor } from './colors';
 import { Icon } from './icon';
+import { ScaledText } from './scaled-text';
 import { theme } from './theme';
 
 interface DrawerPanelProps {
@@ -11,18 +20,42 @@ interface DrawerPanelProps {
   /** The status bar's height: the header reaches under it. */
   readonly topInset: number;
   readonly resolveAsset: AssetResolver;
+  /** A dialog lies over the open drawer. */
+  readonly covered: boolean;
   readonly onClose: () => void;
   readonly onItem: (index: number) => void;
 }
 
 /** The drawer over the screen while it is open: a scrim and the panel at the start edge. */
-export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }: DrawerPanelProps) {
-  if (!drawer.open) return null;
+export function DrawerPanel(props: DrawerPanelProps) {
+  return props.drawer.open ? <OpenDrawer {...props} /> : null;
+}
+
+function OpenDrawer({
+  drawer,
+  topInset,
+  resolveAsset,
+  covered,
+  onClose,
+  onItem,
+}: DrawerPanelProps) {
   const { header } = drawer;
+  const layer = useRef<View>(null);
+  const headerView = useRef<View>(null);
+  useCovered(layer, covered);
+  // Opened, the drawer takes the screen reader to its header, which says whose menu it is.
+  useFocusOnTop(headerView, !covered);
   return (
-    <View style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, zIndex: 2 }}>
+    <View
+      ref={layer}
+      {...coveredProps(covered)}
+      style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, zIndex: 2 }}
+    >
       <Pressable
-        aria-label="Close navigation menu"
+        role="button"
+        aria-label={frameTexts.closeMenu}
+        // The back key (Escape in the preview) closes the drawer for the keyboard.
+        tabIndex={-1}
         onPress={onClose}
         style={{
           position: 'absolute',
@@ -48,7 +81,9 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
       >
         <ScrollView>
           <View
+            ref={headerView}
             testID="drawer-header"
+            {...focusGroupProps(`${header.title.text}, ${header.subtitle.text}`)}
             style={{
               backgroundColor: argbToColor(header.backgroundColor),
               // The account-style header keeps its height with or without a picture, so the lines
@@ -81,7 +116,9 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
               role="button"
               onPress={() => onItem(index)}
               style={{
-                height: 56,
+                // A row grows with its title in large text; the icon keeps its size.
+                minHeight: 56,
+                paddingVertical: 8,
                 flexDirection: 'row',
                 alignItems: 'center',
                 paddingHorizontal: 16,
@@ -89,12 +126,13 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
               }}
             >
               <Icon icon={item.icon} size={24} color={argbToColor(item.icon.color)} />
-              <Text
-                numberOfLines={1}
-                style={{ color: argbToColor(item.title.color), fontSize: 16, flexShrink: 1 }}
+              <ScaledText
+                numberOfLines={2}
+                fontSize={16}
+                style={{ color: argbToColor(item.title.color), flexShrink: 1 }}
               >
                 {item.title.text}
-              </Text>
+              </ScaledText>
             </Pressable>
           ))}
         </ScrollView>
@@ -105,11 +143,12 @@ export function DrawerPanel({ drawer, topInset, resolveAsset, onClose, onItem }:
 
 function HeaderLine({ line }: { line: DrawerView['header']['title'] }) {
   return (
-    <Text
+    <ScaledText
       numberOfLines={1}
-      style={{ color: argbToColor(line.color), fontSize: 14, fontWeight: '700' }}
+      fontSize={14}
+      style={{ color: argbToColor(line.color), fontWeight: '700' }}
     >
       {line.text}
-    </Text>
+    </ScaledText>
   );
 }

@@ -71,7 +71,9 @@ describe('home screen', () => {
       textAlign: 'center',
     });
     const button = screen.getByRole('button', { name: 'Try Again' });
-    expect(button.style.backgroundColor).toBe('rgb(76, 175, 80)');
+    expect((button.firstElementChild as HTMLElement).style.backgroundColor).toBe(
+      'rgb(76, 175, 80)',
+    );
     expect(screen.getByText('Try Again').style.color).toBe('rgb(255, 255, 255)');
     fireEvent.click(button);
     expect(actions.tryAgain).toHaveBeenCalledOnce();
@@ -81,7 +83,9 @@ describe('home screen', () => {
     drawHome(
       homeView({ snackBar: { id: 3, text: 'Camera permission is required.', durationMs: 4000 } }),
     );
-    expect(screen.getByRole('alert').textContent).toBe('Camera permission is required.');
+    const region = screen.getByTestId('snack-bar-region');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('Camera permission is required.');
   });
 
   it.each([

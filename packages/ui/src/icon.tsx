@@ -20,6 +20,8 @@ export function Icon({ icon, size, color }: IconProps) {
   return (
     <Text
       aria-hidden
+      // A glyph keeps its box whatever the person's text size: the texts beside it grow instead.
+      allowFontScaling={false}
       style={{
         fontFamily: icon.fontFamily,
         fontSize: size,

@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { LoaderView } from '@portico/core/view/view-model';
+import { frameTexts } from './accessibility';
 import { argbToColor } from './colors';
 
-/** Covers the body with its colour and a spinner at the centre. */
+/** Covers the body with its colour and a spinner at the centre, named so it is said as it shows. */
 export function LoaderOverlay({ loader }: { loader: LoaderView }) {
   return (
     <View
@@ -16,7 +17,11 @@ export function LoaderOverlay({ loader }: { loader: LoaderView }) {
         },
       ]}
     >
-      <ActivityIndicator size="large" color={argbToColor(loader.spinnerColor)} />
+      <ActivityIndicator
+        size="large"
+        color={argbToColor(loader.spinnerColor)}
+        aria-label={frameTexts.loading}
+      />
     </View>
   );
 }

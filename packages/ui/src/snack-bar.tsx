@@ -1,18 +1,18 @@
-import { Text, View } from 'react-native';
 import type { SnackBarView } from '@portico/core/view/view-model';
+import { View } from 'react-native';
+import { ScaledText } from './scaled-text';
 import { theme } from './theme';
 
-/** A short message along the bottom of the body; the app takes it away when its time is up. */
+/**
+ * A short message along the bottom of the body; the app takes it away when its time is up. The
+ * home screen draws it in a live region, which says it as it shows: an alert role alone is only
+ * a word TalkBack adds, never an announcement.
+ */
 export function SnackBar({ snackBar }: { snackBar: SnackBarView }) {
   return (
     <View
       testID="snack-bar"
-      role="alert"
       style={{
-        position: 'absolute',
-        start: 0,
-        end: 0,
-        bottom: 0,
         minHeight: 48,
         justifyContent: 'center',
         paddingHorizontal: 16,
@@ -21,7 +21,9 @@ export function SnackBar({ snackBar }: { snackBar: SnackBarView }) {
         boxShadow: theme.shadow,
       }}
     >
-      <Text style={{ color: theme.snackBarTextColor, fontSize: 14 }}>{snackBar.text}</Text>
+      <ScaledText fontSize={14} style={{ color: theme.snackBarTextColor }}>
+        {snackBar.text}
+      </ScaledText>
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { SplashView } from '@portico/core/view/view-model';
 import type { AssetResolver } from './asset-image';
 import { FittedImage } from './asset-image';
 import { argbToColor } from './colors';
+import { ScaledText } from './scaled-text';
 import { StatusBarStrip } from './status-bar-strip';
 import { theme } from './theme';
 import type { SystemInsets } from './web-view-slot';
@@ -52,25 +53,19 @@ export function SplashScreen({ view, insets, resolveAsset }: SplashScreenProps) 
                 enlarge={false}
               />
               <View style={{ height: footer.gapAfterPicture }} />
-              <Text
-                style={{
-                  color: theme.textColor,
-                  fontSize: footer.headline.fontSize,
-                  fontWeight: footer.headline.fontWeight,
-                }}
+              <ScaledText
+                fontSize={footer.headline.fontSize}
+                style={{ color: theme.textColor, fontWeight: footer.headline.fontWeight }}
               >
                 {footer.headline.text}
-              </Text>
+              </ScaledText>
               <View style={{ height: footer.gapAfterHeadline }} />
-              <Text
-                style={{
-                  color: theme.textColor,
-                  fontSize: footer.address.fontSize,
-                  fontWeight: footer.address.fontWeight,
-                }}
+              <ScaledText
+                fontSize={footer.address.fontSize}
+                style={{ color: theme.textColor, fontWeight: footer.address.fontWeight }}
               >
                 {footer.address.text}
-              </Text>
+              </ScaledText>
               <View style={{ height: footer.bottomGap }} />
             </View>
           )}
