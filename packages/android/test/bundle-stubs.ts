@@ -454,7 +454,9 @@ export class StartedBundle {
       measure() {},
       measureInWindow() {},
       measureLayout() {},
-      sendAccessibilityEvent() {},
+      // An accessibility event sent to a view (TalkBack follows "focus"): the view as it then was.
+      sendAccessibilityEvent: (target: FabricNode, eventType: string) =>
+        this.record('Fabric', 'sendAccessibilityEvent', [hostView(target), eventType]),
       unstable_DefaultEventPriority: 32,
       unstable_DiscreteEventPriority: 2,
       unstable_ContinuousEventPriority: 8,

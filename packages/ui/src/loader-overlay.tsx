@@ -20,7 +20,9 @@ export function LoaderOverlay({ loader }: { loader: LoaderView }) {
       <ActivityIndicator
         size="large"
         color={argbToColor(loader.spinnerColor)}
-        aria-label={frameTexts.loading}
+        // Not aria-label: React Native turns that into a label for its own views only, and the
+        // spinner's native view would get none.
+        accessibilityLabel={frameTexts.loading}
       />
     </View>
   );
