@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '@portico/core/settings/catalogue';
 import { runCli } from './cli';
+import { settingsReferenceMarkdown } from './settings-reference';
 
 let dir: string;
 beforeAll(async () => {
@@ -61,10 +62,11 @@ describe('portico settings', () => {
     const table = await tableFile('numbers.json', JSON.stringify({ pull_to_refresh: 1 }));
     const result = await run('settings', 'check', table, '--backend-url', 'http://api.example.com');
     expect(result.status).toBe(1);
-    expect(result.err.split('\n')).toEqual([
+    // The warnings are the identity left at the delivered defaults.
+    expect(result.err.split('\n').filter((line) => !line.startsWith('warning: '))).toEqual([
       'error: pull_to_refresh is a number (1), not a text',
       'error: backendBaseUrl = "http://api.example.com" is not https: tokens and identities would travel in the clear',
-      '2 errors, 0 warnings',
+      '2 errors, 3 warnings',
     ]);
   });
 
@@ -97,12 +99,252 @@ describe('portico settings', () => {
     await expect(readFile(out)).rejects.toThrow();
   });
 
-  it('prints help, and usage for a wrong command', async () => {
+  it('prints help, and for a wrong command line what was wrong and the usage', async () => {
     const help = await run('--help');
     expect(help.status).toBe(0);
     expect(help.out).toContain('settings check FILE');
-    expect((await run('settings', 'frobnicate', 'x')).status).toBe(2);
-    expect((await run()).status).toBe(2);
+    const table = await tableFile('usage.json', '{}');
+    for (const [args, said, shown] of [
+      [['settings', 'frobnicate', 'x'], '"settings frobnicate" is not a command', 'Commands:'],
+      [[], 'no command given', 'Commands:'],
+      [['settings'], '"settings" needs a command after it', 'Commands:'],
+      [
+        ['settings', 'check'],
+        'settings check takes at least 1 argument, not none',
+        'settings check FILE...',
+      ],
+      [
+        ['settings', 'build', table, table],
+        `settings build takes 1 argument, not "${table}" "${table}"`,
+        'settings build FILE',
+      ],
+      [
+        ['settings', 'check', table, '--out', 'x'],
+        'settings check takes no --out',
+        'settings check FILE...',
+      ],
+      [['settings', 'check', table, '--colour'], "Unknown option '--colour'", 'Commands:'],
+      [
+        ['android', 'prepare', table],
+        'android prepare needs --out DIR',
+        'android prepare FILE --out DIR',
+      ],
+      [
+        ['site', 'audit', table, '--demo'],
+        'site audit takes either FILE or --demo',
+        'site audit FILE|--demo',
+      ],
+    ] as const) {
+      const result = await run(...args);
+      expect(result.status, args.join(' ')).toBe(2);
+      const [first, ...rest] = result.err.split('\n');
+      expect(first).toContain(said);
+      expect(first).toMatch(/^error: /);
+      expect(rest.join('\n')).toContain(shown);
+      expect(result.out).toBe('');
+    }
+  });
+});
+
+describe('portico settings, several tables and machines', () => {
+  const ownKey = '0123456789abcdefghijklmnopqrstuvwxyz0123';
+  const own = {
+    app_url: 'https://shop.example/',
+    app_key: ownKey,
+    error_message: 'Oops.',
+    try_again_btn_text: 'Again',
+  };
+
+  it('check: one summary line per table, each line after its file; exit 1 if one has errors', async () => {
+    const good = await tableFile('good-own.json', JSON.stringify(own));
+    const plain = await tableFile(
+      'plain.json',
+      JSON.stringify({ ...own, app_url: 'http://shop.example/' }),
+    );
+    const bad = await tableFile(
+      'bad-colour.json',
+      JSON.stringify({ ...own, app_bar_bg_color: 'red' }),
+    );
+    const result = await run('settings', 'check', good, plain, bad, join(dir, 'none.json'));
+    expect(result.status).toBe(1);
+    const lines = result.err.split('\n');
+    expect(lines.filter((line) => /\d+ errors?, \d+ warnings?$/.test(line))).toEqual([
+      `${good}: 0 errors, 0 warnings`,
+      `${plain}: 0 errors, 1 warning`,
+      `${bad}: 1 error, 0 warnings`,
+    ]);
+    expect(lines).toContain(
+      `${plain}: warning: app_url = "http://shop.example/" is not an https URL`,
+    );
+    expect(
+      lines.find((line) => line.startsWith(`${join(dir, 'none.json')}: error: cannot read`)),
+    ).toBeDefined();
+    expect((await run('settings', 'check', good, plain)).status).toBe(0);
+  });
+
+  it('check --json: every table’s problems as JSON on standard output, nothing else', async () => {
+    const delivered = await tableFile('delivered.json', JSON.stringify({ app_plan: '1' }));
+    const broken = await tableFile('broken-json.json', '{');
+    const result = await run('settings', 'check', delivered, broken, '--json');
+    expect(result.status).toBe(1);
+    expect(result.err).toBe('');
+    const [first, second] = JSON.parse(result.out) as {
+      file: string;
+      errors: number;
+      warnings: number;
+      problems: { severity: string; key: string; message: string }[];
+    }[];
+    expect(first).toMatchObject({ file: delivered, errors: 0 });
+    expect(first!.problems.map((p) => p.key)).toEqual([
+      'app_key',
+      'app_url',
+      'error_message, try_again_btn_text',
+    ]);
+    expect(second).toMatchObject({ file: broken, errors: 1 });
+    expect(second!.problems[0]!.message).toContain('is not JSON');
+  });
+
+  it('check and prepare give an http start page the same verdict', async () => {
+    for (const [deepLinks, status] of [
+      ['0', 0],
+      ['1', 1],
+    ] as const) {
+      const table = await tableFile(
+        `http-${deepLinks}.json`,
+        JSON.stringify({
+          ...own,
+          app_url: 'http://shop.example/',
+          module_status_deeplink: deepLinks,
+          module_status_firebase: '0',
+        }),
+      );
+      const checked = await run('settings', 'check', table);
+      // A bad version stops prepare after the table's check, before anything is made.
+      const prepared = await run(
+        'android',
+        'prepare',
+        table,
+        '--out',
+        join(dir, 'never'),
+        '--version',
+        'x',
+      );
+      const verdict = (err: string) => err.split('\n').filter((line) => line.includes('app_url'));
+      expect(checked.status).toBe(status);
+      expect(verdict(prepared.err)).toEqual(verdict(checked.err));
+      expect(verdict(checked.err)).toHaveLength(1);
+    }
+  });
+
+  it('prepare refuses the delivered app_key unless told to allow it; --json says so', async () => {
+    const rest: Record<string, string> = { ...own };
+    delete rest.app_key;
+    const table = await tableFile(
+      'shared-key.json',
+      JSON.stringify({ ...rest, module_status_firebase: '0' }),
+    );
+    const out = join(dir, 'shared-key-app');
+    const refused = await run('android', 'prepare', table, '--out', out, '--json');
+    expect(refused.status).toBe(1);
+    expect(refused.err).toContain(
+      'error: app_key = "q2wx8vbe4rtk1zpa9ms3dlcy7hfu5jgn6oe0kwiv" is the delivered default',
+    );
+    expect(refused.err).toContain('--allow-default-app-key');
+    const outcome = JSON.parse(refused.out) as {
+      prepared: boolean;
+      problems: { key: string; severity: string }[];
+    };
+    expect(outcome.prepared).toBe(false);
+    expect(outcome.problems).toContainEqual(
+      expect.objectContaining({ key: 'app_key', severity: 'error' }),
+    );
+    await expect(readdir(out)).rejects.toThrow();
+    // Allowed, the key is a warning again, and prepare goes on (to the bad version here).
+    const allowed = await run(
+      'android',
+      'prepare',
+      table,
+      '--out',
+      out,
+      '--allow-default-app-key',
+      '--version',
+      'x',
+      '--json',
+    );
+    expect(allowed.err).toContain('warning: app_key');
+    expect(allowed.err).toContain('--version "x" is not MAJOR.MINOR.PATCH');
+    expect(JSON.parse(allowed.out).prepared).toBe(false);
+  });
+
+  it('diff: the keys whose values differ, defaults named; exit 0 for the same table', async () => {
+    const a = await tableFile(
+      'diff-a.json',
+      JSON.stringify({ ...own, module_status_app_bar: '1', pull_to_refresh: '0', extra_key: 'x' }),
+    );
+    const b = await tableFile(
+      'diff-b.json',
+      JSON.stringify({ ...own, app_url: 'https://www.shop.example/', app_bar_bg_color: '#633AE5' }),
+    );
+    const result = await run('settings', 'diff', a, b);
+    expect(result.status).toBe(1);
+    expect(result.out.split('\n')).toEqual([
+      'app_url: "https://shop.example/" -> "https://www.shop.example/"',
+      'module_status_app_bar: "1" -> "0" (default)',
+      'extra_key: "x" -> (not in the table)',
+    ]);
+    expect(result.err).toBe(`3 keys differ between ${a} and ${b}`);
+    const json = await run('settings', 'diff', a, b, '--json');
+    expect(JSON.parse(json.out)[1]).toEqual({
+      key: 'module_status_app_bar',
+      a: { value: '1', set: true },
+      b: { value: '0', set: false },
+    });
+    expect((await run('settings', 'diff', a, a)).status).toBe(0);
+    const list = await tableFile('diff-list.json', '[]');
+    expect((await run('settings', 'diff', a, list)).err).toContain('is not a JSON object');
+  });
+
+  it('describe: a key’s meaning, default, values and what it affects; an unknown key says what is near', async () => {
+    const one = await run('settings', 'describe', 'app_orientation');
+    expect(one.status).toBe(0);
+    expect(one.out.split('\n')).toEqual([
+      'app_orientation',
+      '  The screen orientation the app locks to.',
+      '  default: "1"',
+      expect.stringMatching(/^ {2}encoding: choice: /),
+      '  "1": free: the orientation follows the device',
+      '  "2": portrait',
+      '  "3": landscape, the device turned left',
+      '  "4": landscape, the device turned right',
+      '  any other value: as "1"',
+      '  affects: orientation lock; Android manifest orientation',
+    ]);
+    const all = await run('settings', 'describe');
+    expect(all.out.split('\n').filter((line) => /^\S/.test(line))).toEqual(
+      catalogue.map((e) => e.key),
+    );
+    const json = JSON.parse((await run('settings', 'describe', 'custom_css', '--json')).out);
+    expect(json).toEqual([
+      expect.objectContaining({
+        key: 'custom_css',
+        default: ' .app-hidden {\n  display: none;\n}\n ',
+        encoding: 'text',
+      }),
+    ]);
+    const unknown = await run('settings', 'describe', 'splash_timeout');
+    expect(unknown.status).toBe(1);
+    expect(unknown.err).toBe('error: "splash_timeout" is not a key of the settings table');
+    expect((await run('settings', 'describe', 'loader')).err).toMatch(
+      /keys with it in their name: circle_loader_color, .*, hide_loader_on_percent_loaded$/,
+    );
+  });
+
+  it('docs/settings.md is the reference the catalogue gives (npm run settings-doc makes it)', async () => {
+    const page = await readFile(new URL('../../../docs/settings.md', import.meta.url), 'utf8');
+    const printed = await run('settings', 'describe', '--markdown');
+    expect(printed.out + '\n').toBe(settingsReferenceMarkdown());
+    expect(page).toBe(settingsReferenceMarkdown());
+    for (const entry of catalogue) expect(page).toContain(`### \`${entry.key}\``);
   });
 });
 

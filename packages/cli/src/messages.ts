@@ -1,18 +1,29 @@
 import type { SettingsProblem } from '@portico/core/settings/check';
 
-export const usage = `Usage: portico <command>
-
-Commands:
-  settings check FILE [--backend-url URL]
+/** Each command's lines of the usage, in the order `--help` lists them. */
+const commandUsage = {
+  'settings check': `  settings check FILE... [--json] [--backend-url URL]
       Reports every value of a client's table (a JSON object of key -> text) that would make
-      the app fail at run time, and doubtful values as warnings. Exit status 1 on errors.
-  settings build FILE [--out PATH] [--backend-url URL]
+      the app fail at run time, doubtful values, and the identity left at the delivered
+      defaults (app_key, the titles, the texts) as warnings. Several tables: each problem line
+      starts with its file, and each table ends with its own summary line. --json prints the
+      problems of every table as JSON. Exit status 1 when a table has errors.`,
+  'settings build': `  settings build FILE [--out PATH] [--backend-url URL]
       Checks the table, then writes the full built-in table (all keys in catalogue order,
-      missing keys with their defaults) to PATH or standard output.
-  android prepare FILE --out DIR [--app-id ID] [--name NAME] [--version X.Y.Z]
+      missing keys with their defaults) to PATH or standard output.`,
+  'settings describe': `  settings describe [KEY] [--json] [--markdown]
+      What a key means, its default, its encoding, what each of its values does and what it
+      affects; every key without KEY. --markdown prints the page docs/settings.md.`,
+  'settings diff': `  settings diff FILE_A FILE_B [--json]
+      The values in which two tables differ, by key, in catalogue order; a value a table leaves
+      out is its default and is named so. Exit status 0 when they are the same, 1 when not.`,
+  'android prepare': `  android prepare FILE --out DIR [--app-id ID] [--name NAME] [--version X.Y.Z]
       [--scheme SCHEME] [--icon PNG] [--assets DIR] [--google-services FILE] [--backend-url URL]
+      [--link-hosts HOST[,HOST...]] [--allow-default-app-key] [--json]
       Checks the table, then writes the client's Expo project into DIR (the built table, the
       app config, the pictures, the icon font) and generates its Android project DIR/android.
+      A table that leaves app_key at the delivered default is refused unless
+      --allow-default-app-key (every such app shares one key at the backend).
       Defaults: --app-id is the start page's host backwards plus ".app" (www.shop.example
       gives example.shop.app); --name the app bar's or else the drawer's title the table sets
       (not the catalogue's "Corvellane"), else that host; --version 1.0.0; --scheme the app id
@@ -20,16 +31,16 @@ Commands:
       bar's colour; --assets the default pictures. A table with push messaging configured
       needs --google-services. With deep links on (module_status_deeplink), the app opens the
       start page's host's https links once verified, and those of --link-hosts HOST[,HOST...]
-      (the site's domain or sub-domains).
-  android assetlinks [FILE] --app-id ID --fingerprint SHA256[,SHA256...] [--out PATH]
+      (the site's domain or sub-domains). --json prints the outcome as JSON.`,
+  'android assetlinks': `  android assetlinks [FILE] --app-id ID --fingerprint SHA256[,SHA256...] [--out PATH]
   android assetlinks [FILE] --app-id ID --keystore STORE [--alias NAME] [--out PATH]
       Writes the assetlinks.json the client's site must serve for Android to verify the app's
       links, to PATH or standard output. The fingerprints are the SHA-256 of the certificates
       that sign the app (any case, colons or none); --keystore reads it with the JDK's keytool,
       the store's password taken from the environment variable PORTICO_STOREPASS. With the
       client's table FILE (and its --link-hosts), it names the addresses to serve the file at;
-      --app-id then defaults as for android prepare.
-  site audit FILE|--demo [--out DIR] [--assets DIR] [--max-pages N] [--max-depth N]
+      --app-id then defaults as for android prepare.`,
+  'site audit': `  site audit FILE|--demo [--out DIR] [--assets DIR] [--max-pages N] [--max-depth N]
       [--time-limit S] [--against OLD.json] [--json] [--app-id ID] [--link-hosts HOST[,HOST...]]
       [--fingerprint SHA256[,SHA256...]] [--sign-in-providers FILE]
       Crawls the client's site from app_url through the app on headless Chromium (the table's
@@ -43,11 +54,31 @@ Commands:
       --fingerprint keys when given. Sign-in entries into identity providers that refuse the
       app's web view or run in a popup are named; FILE of --sign-in-providers (a JSON list)
       adds, changes or drops ("ignore": true) providers of the built-in list. --demo audits the
-      preview's embedded demo site with the demo's table.
+      preview's embedded demo site with the demo's table.`,
+} as const;
+
+export type CommandName = keyof typeof commandUsage;
+
+const conventions = `Paths are read from the folder the command was started in (under npm run, the folder npm
+was started in). Standard output carries only the command's result (a table, a links file, a
+report, JSON); messages go to standard error. For output to redirect, run the command itself
+(npx portico ..., or node_modules/.bin/portico from any folder), not npm run portico, which
+prints its own lines on standard output first. Exit status 2: the command line was wrong.`;
+
+export const usage = `Usage: portico <command>
+
+Commands:
+${Object.values(commandUsage).join('\n')}
 
 Options:
   -h, --help   Show this help.
+
+${conventions}
 `;
+
+/** One command's usage, for a command line that got it wrong. */
+export const usageOf = (command: CommandName) =>
+  `Usage: portico ${commandUsage[command].trimStart()}\n(portico --help lists every command.)`;
 
 export function describeProblem(problem: SettingsProblem): string {
   const shown = problem.value === undefined ? '' : ` = ${JSON.stringify(problem.value)}`;
@@ -125,3 +156,24 @@ export const auditSummary = (
   `report in ${dir}/report.html`;
 export const linksToServe = (hosts: readonly string[]) =>
   `Its https links open in the app once ${hosts.join(', ')} serve${hosts.length === 1 ? 's' : ''} the links file of \`portico android assetlinks\``;
+export const markdownWhole =
+  'error: --markdown prints the whole reference page: it takes no KEY and no --json';
+export const unknownKey = (key: string, near: readonly string[]) =>
+  `error: ${JSON.stringify(key)} is not a key of the settings table` +
+  (near.length === 0 ? '' : `; keys with it in their name: ${near.join(', ')}`);
+export const notAnObject = (file: string) => `error: ${file} is not a JSON object of key -> text`;
+const sideOf = (side: { readonly value: unknown; readonly set: boolean }) =>
+  side.set
+    ? JSON.stringify(side.value)
+    : side.value === undefined
+      ? '(not in the table)'
+      : `${JSON.stringify(side.value)} (default)`;
+export const difference = (
+  key: string,
+  a: { readonly value: unknown; readonly set: boolean },
+  b: { readonly value: unknown; readonly set: boolean },
+) => `${key}: ${sideOf(a)} -> ${sideOf(b)}`;
+export const differenceSummary = (a: string, b: string, count: number) =>
+  count === 0
+    ? `${a} and ${b} give the same table`
+    : `${count} key${count === 1 ? '' : 's'} differ${count === 1 ? 's' : ''} between ${a} and ${b}`;

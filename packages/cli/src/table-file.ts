@@ -1,4 +1,5 @@
 import { checkSettings, type SettingsProblem } from '@portico/core/settings/check';
+import { identityProblems } from '@portico/core/settings/identity-check';
 import { readInputFile } from './input-file';
 import * as messages from './messages';
 
@@ -25,11 +26,22 @@ export async function readTable(file: string, io: CommandIo): Promise<unknown> {
   }
 }
 
-/** Reports every problem and the summary line; the number of errors. */
-export function report(problems: readonly SettingsProblem[], io: CommandIo): number {
-  for (const problem of problems) io.err(messages.describeProblem(problem));
+/**
+ * Everything `settings check` says of a table: the values a reader would fail on, doubtful
+ * values, and the identity left at the delivered defaults.
+ */
+export function tableProblems(table: unknown, backendUrl?: string): SettingsProblem[] {
+  return [...checkSettings(table, backendUrl), ...identityProblems(table)];
+}
+
+/**
+ * Reports every problem and the summary line, each line after `prefix` (the file, when several
+ * tables are checked at once); the number of errors.
+ */
+export function report(problems: readonly SettingsProblem[], io: CommandIo, prefix = ''): number {
+  for (const problem of problems) io.err(prefix + messages.describeProblem(problem));
   const errors = problems.filter((p) => p.severity === 'error').length;
-  io.err(messages.summary(errors, problems.length - errors));
+  io.err(prefix + messages.summary(errors, problems.length - errors));
   return errors;
 }
 
@@ -45,7 +57,7 @@ export async function loadCheckedTable(
   const table = await readTable(file, io);
   if (table === undefined) return undefined;
   // The checker accepts only an object of texts under known keys.
-  return report(checkSettings(table, backendUrl), io) > 0
+  return report(tableProblems(table, backendUrl), io) > 0
     ? undefined
     : (table as Record<string, string>);
 }

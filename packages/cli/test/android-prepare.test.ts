@@ -50,8 +50,12 @@ async function picture(name: string, size: number, colour: string): Promise<stri
   return file(name, png);
 }
 
+/** A client's own backend key: prepare refuses the delivered one. */
+const clientKey = '0123456789abcdefghijklmnopqrstuvwxyz0123';
+
 const shopTable = {
   app_url: 'https://www.shop.example/start',
+  app_key: clientKey,
   app_bar_default_title: 'Corner Shop',
   module_status_firebase: '1',
   firebase_json: 'push.json',
@@ -337,6 +341,7 @@ describe('portico android prepare', () => {
       expect(tables).toEqual(expect.arrayContaining(['cmap', 'CFF ']));
       expect(JSON.parse(await readFile(join(out, 'settings.json'), 'utf8'))).toMatchObject({
         app_url: 'https://www.shop.example/start',
+        app_key: clientKey,
         app_orientation: '4',
       });
 
@@ -391,7 +396,11 @@ describe('portico android prepare', () => {
       const out = join(dir, 'plain');
       const table = await file(
         'plain.json',
-        JSON.stringify({ app_url: 'https://plain.example/', module_status_firebase: '0' }),
+        JSON.stringify({
+          app_url: 'https://plain.example/',
+          app_key: clientKey,
+          module_status_firebase: '0',
+        }),
       );
       for (const version of ['1.0.0', '1.0.1']) {
         const result = await cli('android', 'prepare', table, '--out', out, '--version', version);
@@ -447,7 +456,11 @@ describe('portico android prepare', () => {
       ];
       const table = await file(
         'named.json',
-        JSON.stringify({ app_url: 'https://named.example/', module_status_firebase: '0' }),
+        JSON.stringify({
+          app_url: 'https://named.example/',
+          app_key: clientKey,
+          module_status_firebase: '0',
+        }),
       );
       // Every other name comes from the table's app bar title instead of --name.
       const prepare = async (name: string, i: number) => {
@@ -458,6 +471,7 @@ describe('portico android prepare', () => {
               `named-${i}.json`,
               JSON.stringify({
                 app_url: 'https://named.example/',
+                app_key: clientKey,
                 module_status_firebase: '0',
                 app_bar_default_title: name,
               }),
@@ -507,7 +521,11 @@ describe('portico android prepare', () => {
       const out = join(dir, 'earlier');
       const table = await file(
         'earlier.json',
-        JSON.stringify({ app_url: 'https://earlier.example/', module_status_firebase: '0' }),
+        JSON.stringify({
+          app_url: 'https://earlier.example/',
+          app_key: clientKey,
+          module_status_firebase: '0',
+        }),
       );
       expect((await cli('android', 'prepare', table, '--out', out)).status).toBe(0);
       // Links put into the earlier project, to a file and a folder outside it.
@@ -562,7 +580,11 @@ describe('portico android prepare', () => {
           await mkdir(folder);
           await writeFile(
             join(folder, 'client.json'),
-            JSON.stringify({ app_url: 'https://elsewhere.example/', module_status_firebase: '0' }),
+            JSON.stringify({
+              app_url: 'https://elsewhere.example/',
+              app_key: clientKey,
+              module_status_firebase: '0',
+            }),
           );
           return folder;
         })(),
@@ -582,6 +604,7 @@ describe('portico android prepare', () => {
         'recipe.json',
         JSON.stringify({
           app_url: 'https://www.recipe.example/',
+          app_key: clientKey,
           module_status_firebase: '1',
           firebase_json: 'push.json',
         }),
@@ -613,9 +636,14 @@ describe('portico android prepare', () => {
     args?: (folder: string) => Promise<string[]>;
     said: string;
   }
-  const plainTable = { app_url: 'https://shop.example/', module_status_firebase: '0' };
+  const plainTable = {
+    app_url: 'https://shop.example/',
+    app_key: clientKey,
+    module_status_firebase: '0',
+  };
   const pushTable = {
     app_url: 'https://shop.example/',
+    app_key: clientKey,
     module_status_firebase: '1',
     firebase_json: 'push.json',
   };
@@ -744,7 +772,11 @@ describe('portico android prepare', () => {
     const out = join(dir, 'refused-icon');
     const table = await file(
       'icon-table.json',
-      JSON.stringify({ app_url: 'https://shop.example/', module_status_firebase: '0' }),
+      JSON.stringify({
+        app_url: 'https://shop.example/',
+        app_key: clientKey,
+        module_status_firebase: '0',
+      }),
     );
     const result = await cli(
       'android',
@@ -768,6 +800,7 @@ describe('portico android prepare', () => {
         'odd.json',
         JSON.stringify({
           app_url: 'https://odd.example/',
+          app_key: clientKey,
           module_status_firebase: '0',
           app_bar_default_title: '商店',
           app_bar_bg_color: '#12345680',

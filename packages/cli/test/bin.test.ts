@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,14 @@ const run = promisify(execFile);
 /** The command as npm installs it: the link in the checkout's node_modules/.bin. */
 const portico = fileURLToPath(new URL('../../../node_modules/.bin/portico', import.meta.url));
 
+/** A client whose identity is its own, so that the check has nothing to say. */
+const client = {
+  app_url: 'https://shop.example/',
+  app_key: '0123456789abcdefghijklmnopqrstuvwxyz0123',
+  error_message: 'Something went wrong.',
+  try_again_btn_text: 'Try Again',
+};
+
 let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'portico-bin-'));
@@ -17,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 it('runs from a folder outside the checkout, without asking the registry for anything', async () => {
-  await writeFile(join(dir, 'client.json'), JSON.stringify({ app_url: 'https://shop.example/' }));
+  await writeFile(join(dir, 'client.json'), JSON.stringify(client));
   const { stdout, stderr } = await run(portico, ['settings', 'build', 'client.json'], {
     cwd: dir,
     env: {
@@ -30,4 +38,42 @@ it('runs from a folder outside the checkout, without asking the registry for any
   });
   expect(stderr).toBe('0 errors, 0 warnings\n');
   expect(JSON.parse(stdout)).toMatchObject({ app_url: 'https://shop.example/' });
+});
+
+it('under npm run, reads and writes paths from the folder npm was started in', async () => {
+  const checkout = fileURLToPath(new URL('../../..', import.meta.url));
+  await writeFile(join(dir, 'client.json'), JSON.stringify(client));
+  const { stdout, stderr } = await run(
+    'npm',
+    [
+      '--prefix',
+      checkout,
+      'run',
+      'portico',
+      '--',
+      'settings',
+      'build',
+      'client.json',
+      '--out',
+      'built.json',
+    ],
+    { cwd: dir, env: { ...process.env, npm_config_offline: 'true' } },
+  );
+  // npm's own lines come first on standard output: the reason to redirect only the command's.
+  expect(stdout).toContain('> portico');
+  expect(stderr).toContain(`Wrote the built-in table to built.json`);
+  expect(JSON.parse(await readFile(join(dir, 'built.json'), 'utf8'))).toMatchObject(client);
+});
+
+it('npx portico prints only the command’s result on standard output', async () => {
+  const checkout = fileURLToPath(new URL('../../..', import.meta.url));
+  const { stdout } = await run(
+    'npx',
+    ['--prefix', checkout, 'portico', 'settings', 'build', 'client.json'],
+    {
+      cwd: dir,
+      env: { ...process.env, npm_config_offline: 'true' },
+    },
+  );
+  expect(JSON.parse(stdout)).toMatchObject(client);
 });

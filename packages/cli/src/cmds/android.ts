@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
 import { createSettings } from '@portico/core/settings/catalogue';
-import { checkSettings } from '@portico/core/settings/check';
+import type { SettingsProblem } from '@portico/core/settings/check';
+import { deliveredAppKey } from '@portico/core/settings/identity-check';
 import {
   androidPlan,
   type AndroidOptions,
@@ -13,12 +14,16 @@ import {
 import { readClientPictures } from '../assets/client-pictures';
 import { readInputFile } from '../input-file';
 import * as messages from '../messages';
-import { type CommandIo, readTable, report } from '../table-file';
+import { type CommandIo, readTable, report, tableProblems } from '../table-file';
 
 export interface PrepareOptions extends AndroidOptions {
   readonly out: string;
   readonly assets?: string;
   readonly backendUrl?: string;
+  /** Prepares a table that leaves app_key at the delivered default. */
+  readonly allowDefaultAppKey?: boolean;
+  /** Prints the outcome as JSON on standard output. */
+  readonly json?: boolean;
 }
 
 /** The push service's file, read and checked against the app id; undefined after saying why not. */
@@ -39,11 +44,63 @@ async function readGoogleServices(
   return problems.length === 0 ? text : undefined;
 }
 
-/** `android prepare`: a client's Expo project with its generated Android project, from its table. */
+/**
+ * The table's problems as prepare sees them: those of `settings check`, the delivered app key
+ * an error unless it is allowed.
+ */
+function prepareProblems(table: unknown, options: PrepareOptions): SettingsProblem[] {
+  return tableProblems(table, options.backendUrl).map((problem) =>
+    problem.key === 'app_key' && problem.value === deliveredAppKey && !options.allowDefaultAppKey
+      ? {
+          ...problem,
+          severity: 'error',
+          message: `${problem.message} (--allow-default-app-key prepares it all the same)`,
+        }
+      : problem,
+  );
+}
+
+/**
+ * `android prepare`: a client's Expo project with its generated Android project, from its table;
+ * with `json`, the outcome also as one JSON object on standard output.
+ */
 export async function prepareCommand(file: string, options: PrepareOptions, io: CommandIo) {
+  if (!options.json) return prepare(file, options, io, () => {});
+  const said: string[] = [];
+  let outcome: Record<string, unknown> = {};
+  const status = await prepare(
+    file,
+    options,
+    {
+      out: io.out,
+      err: (line) => {
+        said.push(line);
+        io.err(line);
+      },
+    },
+    (found) => (outcome = { ...outcome, ...found }),
+  );
+  io.out(
+    JSON.stringify(
+      { prepared: status === 0, out: options.out, ...outcome, messages: said },
+      null,
+      2,
+    ),
+  );
+  return status;
+}
+
+async function prepare(
+  file: string,
+  options: PrepareOptions,
+  io: CommandIo,
+  tell: (found: Record<string, unknown>) => void,
+) {
   const table = await readTable(file, io);
   if (table === undefined) return 1;
-  if (report(checkSettings(table, options.backendUrl), io) > 0) {
+  const problems = prepareProblems(table, options);
+  tell({ problems });
+  if (report(problems, io) > 0) {
     io.err(messages.notPrepared);
     return 1;
   }
@@ -55,6 +112,14 @@ export async function prepareCommand(file: string, options: PrepareOptions, io: 
     return 1;
   }
   const { plan } = planned;
+  tell({
+    appId: plan.appId,
+    name: plan.name,
+    version: plan.version,
+    push: plan.push,
+    scheme: plan.scheme,
+    linkHosts: plan.linkHosts,
+  });
   // Every input is read and checked before anything is written.
   let pictures = {};
   if (options.assets !== undefined) {

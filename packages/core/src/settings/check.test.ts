@@ -166,6 +166,20 @@ describe('checkSettings', () => {
     expect(warningKeys({}, backend)).toEqual([]);
   });
 
+  it.each([
+    ['https://shop.example/', '1', [], []],
+    ['http://shop.example/', '0', [], ['app_url']],
+    // Android verifies an app's links only over https: an error in place of the warning.
+    ['http://shop.example/', '1', ['app_url'], []],
+  ])(
+    'app_url %s with deep links %j: errors %j, warnings %j',
+    (url, deepLinks, errors, warnings) => {
+      const table = { app_url: url, module_status_deeplink: deepLinks };
+      expect(errorKeys(table)).toEqual(errors);
+      expect(warningKeys(table)).toEqual(warnings);
+    },
+  );
+
   it.each([null, [], 'text', 42])('refuses a table that is not an object: %j', (table) => {
     expect(errorKeys(table)).toEqual(['']);
   });

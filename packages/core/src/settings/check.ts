@@ -264,6 +264,24 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
       });
     }
   }
+  // Android verifies an app's links only over https, so a plain start page cannot be prepared.
+  const appUrl = values.get('app_url');
+  if (
+    valueOf('module_status_deeplink') === '1' &&
+    appUrl !== undefined &&
+    urlProblem(appUrl) === undefined &&
+    parseUri(appUrl).scheme !== 'https'
+  ) {
+    // In place of the plain warning the value got above.
+    const warned = problems.findIndex((p) => p.key === 'app_url' && p.severity === 'warning');
+    problems.splice(warned < 0 ? problems.length : warned, warned < 0 ? 0 : 1, {
+      severity: 'error',
+      key: 'app_url',
+      value: appUrl,
+      message:
+        'is not https while deep links are on (module_status_deeplink): the app’s links could not be verified',
+    });
+  }
   if (backendBaseUrl !== undefined) {
     const problem = urlProblem(backendBaseUrl, { ipv6: true });
     if (problem) {
