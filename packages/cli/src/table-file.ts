@@ -1,4 +1,8 @@
-import { checkSettings, type SettingsProblem } from '@portico/core/settings/check';
+import {
+  checkSettings,
+  deliveryProblems,
+  type SettingsProblem,
+} from '@portico/core/settings/check';
 import { identityProblems } from '@portico/core/settings/identity-check';
 import { readInputFile } from './input-file';
 import * as messages from './messages';
@@ -27,11 +31,27 @@ export async function readTable(file: string, io: CommandIo): Promise<unknown> {
 }
 
 /**
- * Everything `settings check` says of a table: the values a reader would fail on, doubtful
- * values, and the identity left at the delivered defaults.
+ * What the preview says of a client's table: the values a reader would fail on, doubtful values,
+ * and the identity left at the delivered defaults.
+ */
+function runProblems(table: unknown, backendUrl?: string): SettingsProblem[] {
+  return [...checkSettings(table, backendUrl), ...identityProblems(table)];
+}
+
+/**
+ * Everything `settings check` says of a table: what the preview says, and what stops an app being
+ * delivered from it (its error in place of the same key's warning).
  */
 export function tableProblems(table: unknown, backendUrl?: string): SettingsProblem[] {
-  return [...checkSettings(table, backendUrl), ...identityProblems(table)];
+  const delivery = deliveryProblems(table);
+  const replaced = new Set(delivery.map((problem) => problem.key));
+  return [
+    ...checkSettings(table, backendUrl).filter(
+      (problem) => !(problem.severity === 'warning' && replaced.has(problem.key)),
+    ),
+    ...delivery,
+    ...identityProblems(table),
+  ];
 }
 
 /**
@@ -46,8 +66,9 @@ export function report(problems: readonly SettingsProblem[], io: CommandIo, pref
 }
 
 /**
- * A client's table read and checked as `settings check` does, every problem reported; undefined
- * when it cannot be read or has errors.
+ * A client's table read and checked for the preview, every problem reported; undefined when it
+ * cannot be read or has errors. A table on this machine may be plain http with deep links on,
+ * which `settings check` refuses for delivery.
  */
 export async function loadCheckedTable(
   file: string,
@@ -57,7 +78,7 @@ export async function loadCheckedTable(
   const table = await readTable(file, io);
   if (table === undefined) return undefined;
   // The checker accepts only an object of texts under known keys.
-  return report(tableProblems(table, backendUrl), io) > 0
+  return report(runProblems(table, backendUrl), io) > 0
     ? undefined
     : (table as Record<string, string>);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSettings } from './catalogue';
-import { checkSettings } from './check';
+import { checkSettings, deliveryProblems } from './check';
 import { parseUri } from '../functions/uri';
 
 const errorKeys = (table: unknown, backend?: string) =>
@@ -167,18 +167,16 @@ describe('checkSettings', () => {
   });
 
   it.each([
-    ['https://shop.example/', '1', [], []],
-    ['http://shop.example/', '0', [], ['app_url']],
-    // Android verifies an app's links only over https: an error in place of the warning.
-    ['http://shop.example/', '1', ['app_url'], []],
-  ])(
-    'app_url %s with deep links %j: errors %j, warnings %j',
-    (url, deepLinks, errors, warnings) => {
-      const table = { app_url: url, module_status_deeplink: deepLinks };
-      expect(errorKeys(table)).toEqual(errors);
-      expect(warningKeys(table)).toEqual(warnings);
-    },
-  );
+    ['0123456789abcdefghijklmnopqrstuvwxyz0123', [], []],
+    ['short-key_1.x~', [], ['app_key']],
+    ['', ['app_key'], []],
+    ['abc&latest_token=forged', ['app_key'], []],
+    ['abc#', ['app_key'], []],
+    ['abc def', ['app_key'], []],
+  ])('app_key %j: errors %j, warnings %j', (key, errors, warnings) => {
+    expect(errorKeys({ app_key: key })).toEqual(errors);
+    expect(warningKeys({ app_key: key })).toEqual(warnings);
+  });
 
   it.each([null, [], 'text', 42])('refuses a table that is not an object: %j', (table) => {
     expect(errorKeys(table)).toEqual(['']);
@@ -243,5 +241,20 @@ describe('hosts in the table’s URLs', () => {
   ])('reads the host of %j as web engines do, or refuses it', (url) => {
     if (appUrlProblem(url) !== undefined) return;
     expect(parseUri(url).host).toBe(new URL(url).hostname);
+  });
+});
+
+describe('deliveryProblems', () => {
+  it.each([
+    ['https://shop.example/', '1', []],
+    ['http://shop.example/', '0', []],
+    // Android verifies an app's links only over https.
+    ['http://shop.example/', '1', ['app_url']],
+    ['http://127.0.0.1:8080/', '1', ['app_url']],
+    ['not a url', '1', []],
+  ])('app_url %s with deep links %j: errors %j', (url, deepLinks, errors) => {
+    const problems = deliveryProblems({ app_url: url, module_status_deeplink: deepLinks });
+    expect(problems.map((p) => p.key)).toEqual(errors);
+    expect(problems.every((p) => p.severity === 'error')).toBe(true);
   });
 });

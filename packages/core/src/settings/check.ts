@@ -187,11 +187,29 @@ function checkValue(
         }
       }
       break;
-    case 'fragmentList':
     case 'text':
+      if (entry.key === 'app_key') checkAppKey(value, error, warning);
+      break;
+    case 'fragmentList':
       break;
   }
   return problems;
+}
+
+/** Characters a URL query carries as they are: the backend's address holds the key unescaped. */
+const URL_SAFE = /^[A-Za-z0-9._~-]*$/;
+
+function checkAppKey(
+  value: string,
+  error: (message: string) => void,
+  warning: (message: string) => void,
+): void {
+  if (value === '') error('is empty: the backend cannot tell whose app registers');
+  else if (!URL_SAFE.test(value)) {
+    error('holds characters a URL would read as its own: the backend would get another key');
+  } else if (!/^[a-z0-9]{40}$/.test(value)) {
+    warning('is not 40 lower-case letters and digits, as the building service issues keys');
+  }
 }
 
 /** Integers a reader takes without failing, but that make it misbehave or do nothing useful. */
@@ -264,24 +282,6 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
       });
     }
   }
-  // Android verifies an app's links only over https, so a plain start page cannot be prepared.
-  const appUrl = values.get('app_url');
-  if (
-    valueOf('module_status_deeplink') === '1' &&
-    appUrl !== undefined &&
-    urlProblem(appUrl) === undefined &&
-    parseUri(appUrl).scheme !== 'https'
-  ) {
-    // In place of the plain warning the value got above.
-    const warned = problems.findIndex((p) => p.key === 'app_url' && p.severity === 'warning');
-    problems.splice(warned < 0 ? problems.length : warned, warned < 0 ? 0 : 1, {
-      severity: 'error',
-      key: 'app_url',
-      value: appUrl,
-      message:
-        'is not https while deep links are on (module_status_deeplink): the app’s links could not be verified',
-    });
-  }
   if (backendBaseUrl !== undefined) {
     const problem = urlProblem(backendBaseUrl, { ipv6: true });
     if (problem) {
@@ -305,4 +305,27 @@ export function checkSettings(table: unknown, backendBaseUrl?: string): Settings
     }
   }
   return problems;
+}
+
+/**
+ * What stops an app being delivered from a table that `checkSettings` takes, for the building
+ * service's own check and its Android project: a plain-http start page with deep links on, since
+ * Android verifies an app's links only over https. The preview and the site audit run such a
+ * table (a site on this machine) all the same.
+ */
+export function deliveryProblems(table: unknown): SettingsProblem[] {
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) return [];
+  const given = table as Readonly<Record<string, unknown>>;
+  const appUrl = given.app_url;
+  if (given.module_status_deeplink !== '1' || typeof appUrl !== 'string') return [];
+  if (urlProblem(appUrl) !== undefined || parseUri(appUrl).scheme === 'https') return [];
+  return [
+    {
+      severity: 'error',
+      key: 'app_url',
+      value: appUrl,
+      message:
+        'is not https while deep links are on (module_status_deeplink): the app’s links could not be verified',
+    },
+  ];
 }
