@@ -5,6 +5,7 @@ import { CdpConnection } from '../engine/cdp-connection';
 import { launchChromium } from '../engine/chromium-launcher';
 import { ICON_FONT_PATH } from '../phone/protocol';
 import { assetFiles } from './client-assets';
+import { isOwnPageRequest } from './own-page-guard';
 import { iconFontFile, phonePageVite, sendFile } from './phone-server';
 
 export interface FrameDrawerOptions {
@@ -43,10 +44,10 @@ function listen(server: Server): Promise<number> {
 export async function startFrameDrawer(options: FrameDrawerOptions): Promise<FrameDrawer> {
   const vite = await phonePageVite(options.cacheDir);
   const assetFile = assetFiles(options.assetsFolder);
-  let port = 0;
+  let hosts = new Set<string>();
   const server = createServer((req, res) => {
-    // Only this drawer's own page.
-    if (req.headers.host !== `127.0.0.1:${port}`) return void res.writeHead(403).end();
+    // Only this drawer's own page: the site being audited runs on this machine too.
+    if (!isOwnPageRequest(req, hosts)) return void res.writeHead(403).end();
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (pathname === ICON_FONT_PATH) return sendFile(res, iconFontFile);
     if (pathname.startsWith('/assets/')) {
@@ -57,7 +58,8 @@ export async function startFrameDrawer(options: FrameDrawerOptions): Promise<Fra
     }
     vite.middlewares(req, res);
   });
-  port = await listen(server);
+  const port = await listen(server);
+  hosts = new Set([`127.0.0.1:${port}`]);
   const chromium = await launchChromium({ headless: true });
   const closeAll = async () => {
     await chromium.kill();

@@ -27,6 +27,8 @@ export interface DeviceChoices {
 }
 
 const BACKEND_POLL_MS = 1000;
+/** How long a toast stays, as Android's long one. */
+const TOAST_MS = 3500;
 
 /** Where the phone page finds a downloaded or saved picture by its number. */
 export const THUMBNAIL_PATH = '/thumbnail/';
@@ -56,6 +58,8 @@ export class PanelFeed {
   private scheduled = false;
   /** The pictures the panels show, by number: only files the app itself downloaded or saved. */
   private readonly pictures: string[] = [];
+  private toastOnShow: SystemState['toast'] = null;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly platform: DesktopPlatform,
@@ -91,6 +95,19 @@ export class PanelFeed {
 
   close(): void {
     clearInterval(this.poll);
+    clearTimeout(this.toastTimer);
+  }
+
+  /** Shows a short message of the system's on the phone for a while, as a toast. */
+  toast(text: string): void {
+    const toast = { text, number: (this.toastOnShow?.number ?? 0) + 1 };
+    this.toastOnShow = toast;
+    clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => {
+      if (this.toastOnShow === toast) this.toastOnShow = null;
+      this.changed();
+    }, TOAST_MS);
+    this.changed();
   }
 
   /** A picture the panels show, by its number in the page's address. */
@@ -148,6 +165,7 @@ export class PanelFeed {
       appName: appName(this.context.settings),
       permissionPrompts: [...this.platform.permissions.prompts],
       inBackground: this.context.inBackground(),
+      toast: this.toastOnShow,
     };
   }
 

@@ -1,3 +1,4 @@
+import { basename } from 'node:path';
 import type { DesktopPlatform } from '../platform';
 import { devicePermissions, permissionAnswers, type PhoneMessage } from '../phone/protocol';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
@@ -83,9 +84,11 @@ export async function handlePhoneMessage(
     }
     case 'notificationAction':
       if (!isText(message.key)) return;
-      await platform.notifications.pressAction(message.key, (path) =>
-        platform.launcher.openFile(path),
-      );
+      await platform.notifications.pressAction(message.key, async (path) => {
+        // The system says so when no app can open the file, or the file has gone.
+        if (!(await platform.launcher.openFile(path)))
+          context.feed.toast(`Can't open ${basename(path)}`);
+      });
       return;
     case 'push': {
       const { title, body, redirectTo, image, mode } = message;

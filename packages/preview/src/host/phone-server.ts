@@ -1,23 +1,45 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { extname } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { isOwnPageRequest, loopbackHosts } from './own-page-guard';
 import { THUMBNAIL_PATH } from './panel-feed';
 import {
   ICON_FONT_MODULE,
   ICON_FONT_PATH,
+  PAGE_PARAMETER,
   SOCKET_PATH,
   type HostMessage,
   type PhoneMessage,
 } from '../phone/protocol';
 
 const phoneFolder = fileURLToPath(new URL('../phone/', import.meta.url));
+const require = createRequire(import.meta.url);
+const installed = dirname(dirname(require.resolve('react/package.json')));
 
-/** Vite serving the phone folder's pages, with the ui drawn by react-native-web. */
+/**
+ * What the phone page is made of: its own folder, the ui and the core it draws with, and the
+ * installed packages (not the workspace's links in among them, which lead back into the
+ * checkout). Nothing else of the checkout, and never the preview's data folder (by default in
+ * the checkout), is served, even to the page itself.
+ */
+const servedFolders = [
+  phoneFolder,
+  dirname(dirname(require.resolve('@portico/ui'))),
+  dirname(require.resolve('@portico/core/package.json')),
+  ...readdirSync(installed)
+    .filter((name) => name !== '@portico' && !name.startsWith('.'))
+    .map((name) => join(installed, name)),
+];
+
+/**
+ * Vite serving the phone folder's pages, with the ui drawn by react-native-web. It sends no CORS
+ * headers: its servers answer their own page only.
+ */
 export function phonePageVite(cacheDir: string): Promise<ViteDevServer> {
   return createViteServer({
     configFile: false,
@@ -25,7 +47,13 @@ export function phonePageVite(cacheDir: string): Promise<ViteDevServer> {
     appType: 'spa',
     logLevel: 'warn',
     cacheDir,
-    server: { middlewareMode: true, hmr: false, ws: false },
+    server: {
+      middlewareMode: true,
+      hmr: false,
+      ws: false,
+      cors: false,
+      fs: { strict: true, allow: servedFolders },
+    },
     define: { global: 'globalThis' },
     resolve: {
       alias: { 'react-native': 'react-native-web' },
@@ -37,9 +65,7 @@ export function phonePageVite(cacheDir: string): Promise<ViteDevServer> {
   });
 }
 
-export const iconFontFile = createRequire(
-  createRequire(import.meta.url).resolve('@portico/ui'),
-).resolve(ICON_FONT_MODULE);
+export const iconFontFile = createRequire(require.resolve('@portico/ui')).resolve(ICON_FONT_MODULE);
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.png': 'image/png',
@@ -64,8 +90,11 @@ export interface PhoneServerOptions {
   readonly assetFile: (name: string) => Promise<string | undefined>;
   /** The file of a picture the panels show by number, if there is one. */
   readonly thumbnailFile: (number: number) => string | undefined;
-  /** A page has connected while no other was open. */
-  readonly onFirstPage?: () => void;
+  /**
+   * A phone page was opened: loaded, reloaded or opened in another tab; not a page that
+   * reconnects (after a dropped socket), nor a socket no page named.
+   */
+  readonly onPageOpened?: () => void;
 }
 
 /** The port is in use; its message says so and what to do. */
@@ -80,17 +109,26 @@ export interface PhoneServer {
 }
 
 const DEFAULT_PORT = 4173;
+/** Pages remembered by name, so that a reconnection is told from an opening. */
+const REMEMBERED_PAGES = 100;
 
 /** Serves the phone page (through vite), the app's pictures and the icon font, and its socket. */
 export async function startPhoneServer(options: PhoneServerOptions): Promise<PhoneServer> {
   const vite = await phonePageVite(options.cacheDir);
   const sockets = new Set<WebSocket>();
-  let port = 0;
-  const ownHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const pages: string[] = [];
+  /** Whether a page of this name connects for the first time; remembered from now. */
+  const isNewPage = (name: string | null) => {
+    if (name === null || name === '' || pages.includes(name)) return false;
+    pages.push(name);
+    if (pages.length > REMEMBERED_PAGES) pages.shift();
+    return true;
+  };
+  let hosts = new Set<string>();
 
   const server = createServer((req, res) => {
-    // Only pages of this address: another site's page must not reach the app through us.
-    if (!ownHosts().has(req.headers.host ?? '')) {
+    // Only this address's own page: another site's page must not reach the app or a file.
+    if (!isOwnPageRequest(req, hosts)) {
       res.writeHead(403).end();
       return;
     }
@@ -102,16 +140,15 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Pho
 
   const socketServer = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    const origin = req.headers.origin ?? '';
-    const hosts = ownHosts();
-    const fromOwnPage = [...hosts].some((h) => origin === `http://${h}`);
-    if (pathname !== SOCKET_PATH || !hosts.has(req.headers.host ?? '') || !fromOwnPage) {
+    const { pathname, searchParams } = new URL(req.url ?? '/', 'http://localhost');
+    // A browser always names the page that opens a socket; a socket without one is no page's.
+    const fromOwnPage = req.headers.origin !== undefined && isOwnPageRequest(req, hosts);
+    if (pathname !== SOCKET_PATH || !fromOwnPage) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
     socketServer.handleUpgrade(req, socket, head, (ws) => {
-      const first = sockets.size === 0;
+      const opened = isNewPage(searchParams.get(PAGE_PARAMETER));
       sockets.add(ws);
       ws.on('close', () => sockets.delete(ws));
       ws.on('message', (data) => {
@@ -124,11 +161,12 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Pho
         options.onMessage(message);
       });
       for (const message of options.greeting()) ws.send(JSON.stringify(message));
-      if (first) options.onFirstPage?.();
+      if (opened) options.onPageOpened?.();
     });
   });
 
-  port = await listen(server, options.port);
+  const port = await listen(server, options.port);
+  hosts = loopbackHosts(port);
   return {
     url: `http://127.0.0.1:${port}/`,
     broadcast: (message) => {

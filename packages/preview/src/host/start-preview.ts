@@ -183,10 +183,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       send({ type: 'panels', panels: feed.panels() });
     });
 
+    // As after an uninstall and a new install: the app's data, its notifications, the record of
+    // its downloads (their files are gone) and its push token go; the picked folder stays.
     const firstStart = async () => {
       session.stop();
+      platform.notifications.removeAll();
+      platform.downloader.events.clear();
+      feed.changed();
       await platform.preferences.clear();
       await clearAppData(client);
+      await platform.push.reinstall();
       await session.start();
     };
     const context = {
@@ -206,8 +212,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       greeting: snapshot,
       assetFile: assetFiles(clientAssets),
       thumbnailFile: (number) => feed.picture(number),
-      // The first page to connect sees the app from its start, splash screen and all.
-      onFirstPage: () => {
+      // Each page opened sees the app from its start, splash screen and all.
+      onPageOpened: () => {
         session.start().catch((error: unknown) => say(`The app did not start: ${String(error)}`));
       },
       onMessage: (message) => {

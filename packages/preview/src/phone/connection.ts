@@ -1,5 +1,6 @@
 import type { AppView } from '@portico/core/view/view-model';
 import {
+  PAGE_PARAMETER,
   SOCKET_PATH,
   type HostMessage,
   type PanelState,
@@ -45,6 +46,7 @@ const initialState: HostState = {
     appName: '',
     permissionPrompts: [],
     inBackground: false,
+    toast: null,
   },
   shade: [],
   shadeKnown: false,
@@ -59,11 +61,15 @@ export class HostConnection {
   private readonly frames = new Map<SlotKey, Frame>();
   private readonly frameListeners = new Map<SlotKey, Set<(frame: Frame) => void>>();
   private socket: WebSocket | undefined;
+  /** This page's own name, the same on every reconnection: a new one is a page opened anew. */
+  private readonly page = [...crypto.getRandomValues(new Uint8Array(12))]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('');
 
   constructor(private readonly url: string) {}
 
   connect(): void {
-    const socket = new WebSocket(this.url);
+    const socket = new WebSocket(`${this.url}?${PAGE_PARAMETER}=${this.page}`);
     this.socket = socket;
     socket.onopen = () => this.update({ connected: true });
     socket.onmessage = (event) => this.receive(JSON.parse(String(event.data)) as HostMessage);

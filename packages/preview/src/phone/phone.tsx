@@ -121,6 +121,12 @@ export function Phone({ state, connection }: PhoneProps) {
               <span className="launcher-hint">Tap to bring it back</span>
             </button>
           )}
+          {state.connected && system.toast && (
+            // The system's short message, over whatever is on show, as Android draws a toast.
+            <div key={system.toast.number} className="toast" role="status" data-testid="toast">
+              {system.toast.text}
+            </div>
+          )}
           {state.connected && prompt && (
             <PermissionPrompt
               key={prompt.id}

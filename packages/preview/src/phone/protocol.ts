@@ -26,6 +26,8 @@ export interface SystemState {
   }[];
   /** The app runs but is not on the screen. */
   readonly inBackground: boolean;
+  /** A short message of the system's on show (a toast), numbered so a repeat is told apart. */
+  readonly toast: { readonly text: string; readonly number: number } | null;
 }
 
 export interface ShadeItem {
@@ -280,6 +282,12 @@ export type PhoneMessage =
 
 /** Where the page opens its socket. */
 export const SOCKET_PATH = '/socket';
+
+/**
+ * The socket address's query parameter that names the page: a page opened (loaded or reloaded)
+ * has a name the host has not seen, a page reconnecting keeps its own.
+ */
+export const PAGE_PARAMETER = 'page';
 
 /** The icon font's file as a module path: the ui's ICON_FONT_FILE. */
 export const ICON_FONT_MODULE = 'material-icons/iconfont/material-icons-outlined.woff2';

@@ -24,6 +24,11 @@ export class EventList<T> {
     this.listeners.emit(item);
   }
 
+  /** Forgets every item so far, as when what recorded them was removed; listeners stay. */
+  clear(): void {
+    this.items.length = 0;
+  }
+
   /** Calls the listener for every later item. */
   listen(listener: (item: T) => void): Subscription {
     return this.listeners.subscribe(listener);

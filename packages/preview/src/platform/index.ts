@@ -27,7 +27,10 @@ import { RecordingUrlLauncher } from './url-launcher';
 export interface DesktopPlatformOptions {
   readonly webViews: WebViewFactory;
   readonly toolkit: UiToolkit;
-  /** Holds the preferences file, and the downloads unless `downloadFolder` is given. */
+  /**
+   * The app's data: holds the preferences file, the push token and the downloads (unless
+   * `downloadFolder` is given).
+   */
   readonly dataFolder: string;
   readonly downloadFolder?: string;
   /** The push relay of the reference backend. */
@@ -65,6 +68,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions) {
     appKey: options.relay.appKey,
     reconnectDelayMs: options.relay.reconnectDelayMs,
     initialMessage: options.relay.initialMessage,
+    tokenFile: join(options.dataFolder, 'push-token.json'),
     shade: notifications,
     report,
   });

@@ -122,6 +122,12 @@ export class PreviewNotifications implements LocalNotifications {
     return true;
   }
 
+  /** Every notification goes, as when the app is uninstalled. */
+  removeAll(): void {
+    this.systemTaps.clear();
+    for (const key of [...this.onShade.keys()]) this.remove(key);
+  }
+
   /** The user swipes a notification away. */
   dismiss(key: string): void {
     this.systemTaps.delete(key);

@@ -1,4 +1,7 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '@portico/core/platform/push-client';
 import { sendToRelay, startBackend } from '@portico/backend';
@@ -60,7 +63,7 @@ async function tinyRelay() {
   };
 }
 
-function clientOn(relayUrl: string, initialMessage?: PushMessage) {
+function clientOn(relayUrl: string, initialMessage?: PushMessage, tokenFile?: string) {
   const shade = new PreviewNotifications();
   const reports: string[] = [];
   const client = new RelayPushClient({
@@ -70,6 +73,7 @@ function clientOn(relayUrl: string, initialMessage?: PushMessage) {
     report: (l) => reports.push(l),
     reconnectDelayMs: 20,
     initialMessage,
+    tokenFile,
   });
   cleanups.push(() => client.close());
   return { client, shade, reports };
@@ -211,6 +215,66 @@ describe('RelayPushClient', () => {
     const { client } = clientOn(url);
     await expect(client.initializeApp()).resolves.toBeUndefined();
     await expect(client.getToken()).rejects.toThrow();
+  });
+
+  describe('with a token file', () => {
+    const tokenFile = async () => {
+      const folder = await mkdtemp(join(tmpdir(), 'portico-push-token-'));
+      cleanups.push(() => rm(folder, { recursive: true, force: true }));
+      return join(folder, 'app', 'push-token.json');
+    };
+    const kept = async (file: string) =>
+      (JSON.parse(await readFile(file, 'utf8')) as { token: string }).token;
+
+    it('keeps its token for the next run, which asks the relay for none', async () => {
+      const relay = await tinyRelay();
+      const file = await tokenFile();
+      const first = clientOn(relay.url, undefined, file).client;
+      expect(await first.getToken()).toBe('tok-1');
+      expect(await kept(file)).toBe('tok-1');
+      await first.close();
+
+      const next = clientOn(relay.url, undefined, file).client;
+      await next.initializeApp();
+      expect(await next.getToken()).toBe('tok-1');
+      await connected(relay);
+      expect(relay.registrations).toHaveLength(1);
+      expect(relay.connections.at(-1)).toBe('tok-1');
+    });
+
+    it('registers anew when the relay no longer knows the kept token, and keeps the new one', async () => {
+      const relay = await tinyRelay();
+      const file = await tokenFile();
+      await clientOn(relay.url, undefined, file).client.getToken();
+      relay.forgetTokens();
+      const { client } = clientOn(relay.url, undefined, file);
+      await client.initializeApp();
+      await connected(relay);
+      expect(await client.getToken()).toBe('tok-2');
+      expect(await kept(file)).toBe('tok-2');
+    });
+
+    it('gets a new token after a reinstall, and connects with it', async () => {
+      const relay = await tinyRelay();
+      const file = await tokenFile();
+      const { client } = clientOn(relay.url, undefined, file);
+      await client.initializeApp();
+      await connected(relay);
+      await client.reinstall();
+      await vi.waitFor(() => expect(relay.connections).toEqual(['tok-1', 'tok-2']));
+      expect(await client.getToken()).toBe('tok-2');
+      expect(await kept(file)).toBe('tok-2');
+    });
+
+    it('takes an unreadable file as none, saying so', async () => {
+      const relay = await tinyRelay();
+      const file = await tokenFile();
+      await clientOn(relay.url, undefined, file).client.getToken();
+      await writeFile(file, '{"token":');
+      const { client, reports } = clientOn(relay.url, undefined, file);
+      expect(await client.getToken()).toBe('tok-2');
+      expect(reports).toEqual([expect.stringContaining('Push token file unreadable')]);
+    });
   });
 
   it('works with the reference backend', async () => {

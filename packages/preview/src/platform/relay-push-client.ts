@@ -1,5 +1,8 @@
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { PushClient, PushMessage, Subscription } from '@portico/core/platform/push-client';
+import { writeFileAtomic } from './atomic-write';
 import { EventList, Listeners } from './event-list';
 import { serverSentEventData } from './server-sent-events';
 
@@ -29,11 +32,17 @@ export interface RelayPushClientOptions {
   readonly initialMessage?: PushMessage;
   /** Wait before connecting again after the stream dropped or registration failed. */
   readonly reconnectDelayMs?: number;
+  /**
+   * Where the device keeps its token between runs, as a phone keeps it in the app's data; the
+   * relay is asked for one only when the file holds none. Without it, every run asks anew.
+   */
+  readonly tokenFile?: string;
 }
 
 /**
  * The push-messaging client on the reference backend's relay: a token from `/push/register`,
- * messages from the event stream `/push/stream`, connected again whenever it drops.
+ * kept in its file for the next run, messages from the event stream `/push/stream`, connected
+ * again whenever it drops.
  */
 export class RelayPushClient implements PushClient {
   readonly events = new EventList<PushRecord>();
@@ -45,6 +54,8 @@ export class RelayPushClient implements PushClient {
   private token: Promise<string> | undefined;
   private connection: Promise<void> | undefined;
   private readonly stop = new AbortController();
+  /** Ends the stream of the moment, so that the next one asks for the token again. */
+  private attempt = new AbortController();
 
   constructor(private readonly options: RelayPushClientOptions) {
     this.initialMessage = options.initialMessage;
@@ -97,6 +108,16 @@ export class RelayPushClient implements PushClient {
     this.startMessage = undefined;
   }
 
+  /**
+   * The app is installed anew: the token of the last install is forgotten, its file removed,
+   * and the stream is opened again with a new one, as a reinstalled app gets a new token.
+   */
+  async reinstall(): Promise<void> {
+    this.token = undefined;
+    if (this.options.tokenFile) await rm(this.options.tokenFile, { force: true });
+    this.attempt.abort();
+  }
+
   /** Stops listening to the relay. */
   async close(): Promise<void> {
     this.stop.abort();
@@ -104,6 +125,11 @@ export class RelayPushClient implements PushClient {
   }
 
   private async register(): Promise<string> {
+    const kept = await this.keptToken();
+    if (kept !== undefined) {
+      this.events.push({ kind: 'registered', token: kept });
+      return kept;
+    }
     const response = await fetch(new URL('/push/register', this.options.relayUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -115,22 +141,56 @@ export class RelayPushClient implements PushClient {
     if (!response.ok || typeof token !== 'string' || token === '') {
       throw new Error(`Push registration refused: HTTP ${response.status}`);
     }
+    const { tokenFile } = this.options;
+    if (tokenFile) {
+      // Unkept, the token still serves this run; the next asks for another.
+      await mkdir(dirname(tokenFile), { recursive: true })
+        .then(() => writeFileAtomic(tokenFile, JSON.stringify({ token }) + '\n'))
+        .catch((error: unknown) =>
+          this.options.report(`Push token not kept in ${tokenFile}: ${String(error)}`),
+        );
+    }
     this.events.push({ kind: 'registered', token });
     return token;
+  }
+
+  /** The token kept by an earlier run, if its file holds one. */
+  private async keptToken(): Promise<string | undefined> {
+    const { tokenFile } = this.options;
+    if (!tokenFile) return undefined;
+    let text: string;
+    try {
+      text = await readFile(tokenFile, 'utf8');
+    } catch {
+      return undefined;
+    }
+    try {
+      const token = (JSON.parse(text) as { token?: unknown } | null)?.token;
+      if (typeof token === 'string' && token !== '') return token;
+    } catch {
+      // Unreadable: as if none were kept.
+    }
+    this.options.report(`Push token file unreadable, asking the relay for a new one: ${tokenFile}`);
+    return undefined;
   }
 
   private async listen(): Promise<void> {
     const signal = this.stop.signal;
     while (!signal.aborted) {
+      this.attempt = new AbortController();
+      const attempt = AbortSignal.any([signal, this.attempt.signal]);
       try {
         const token = await this.getToken();
         const url = new URL('/push/stream', this.options.relayUrl);
         url.searchParams.set('token', token);
-        const response = await fetch(url, { signal, headers: { accept: 'text/event-stream' } });
+        const response = await fetch(url, {
+          signal: attempt,
+          headers: { accept: 'text/event-stream' },
+        });
         if (!response.ok || !response.body) {
           await response.body?.cancel();
-          // The relay forgot the token (its store is new): the device registers anew.
-          if (response.status === 404) this.token = undefined;
+          // The relay forgot the token (its store is new or dropped it): the device registers anew.
+          if (response.status === 404) await this.forget(token);
           throw new Error(`HTTP ${response.status}`);
         }
         this.events.push({ kind: 'connected' });
@@ -144,6 +204,14 @@ export class RelayPushClient implements PushClient {
       }
       await sleep(this.options.reconnectDelayMs ?? 1000, undefined, { signal }).catch(() => {});
     }
+  }
+
+  /** Forgets a token the relay does not know, kept file and all, unless a newer one took over. */
+  private async forget(token: string): Promise<void> {
+    if ((await this.keptToken()) === token && this.options.tokenFile) {
+      await rm(this.options.tokenFile, { force: true });
+    }
+    this.token = undefined;
   }
 
   private receive(data: string): void {

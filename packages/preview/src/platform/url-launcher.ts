@@ -1,3 +1,4 @@
+import { access } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { intentOf, isIntentUri, type IntentUri } from '@portico/core/functions/intent-uri';
 import type { UrlLauncher } from '@portico/core/platform/url-launcher';
@@ -56,10 +57,17 @@ export class RecordingUrlLauncher implements UrlLauncher {
     return result;
   }
 
-  /** Opens a saved file in the app the system picks for it, as a notification's button does. */
+  /**
+   * Opens a saved file in the app the system picks for it, as a notification's button does;
+   * false when the file is not there (removed since) or no app opened it.
+   */
   async openFile(filePath: string): Promise<boolean> {
     const url = pathToFileURL(filePath).href;
-    const result = this.opener ? await this.opener(url) : true;
+    const there = await access(filePath).then(
+      () => true,
+      () => false,
+    );
+    const result = there && (this.opener ? await this.opener(url) : true);
     this.events.push({ kind: 'launch', url, result });
     return result;
   }

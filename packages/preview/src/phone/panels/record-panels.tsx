@@ -6,6 +6,19 @@ export function Time({ value }: { readonly value: number }) {
   return <time className="time">{new Date(value).toLocaleTimeString('en-GB')}</time>;
 }
 
+/** A date and a clock time, for what may be days away. */
+function DateTime({ value }: { readonly value: number }) {
+  const text = new Date(value).toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  return <time className="time">{text}</time>;
+}
+
 const outcomeClass: Readonly<Record<RegistrationLine['outcome'], string>> = {
   accepted: 'ok',
   refused: 'bad',
@@ -26,7 +39,7 @@ export function BackendPanel({ panels }: { readonly panels: PanelState }) {
         {nextRegistration.time !== undefined && (
           <>
             {' '}
-            <Time value={nextRegistration.time} />
+            <DateTime value={nextRegistration.time} />
           </>
         )}
       </p>
