@@ -27,14 +27,16 @@ const installed = dirname(dirname(require.resolve('react/package.json')));
  * checkout). Nothing else of the checkout, and never the preview's data folder (by default in
  * the checkout), is served, even to the page itself.
  */
-const servedFolders = [
-  phoneFolder,
-  dirname(dirname(require.resolve('@portico/ui'))),
-  dirname(require.resolve('@portico/core/package.json')),
-  ...readdirSync(installed)
-    .filter((name) => name !== '@portico' && !name.startsWith('.'))
-    .map((name) => join(installed, name)),
-];
+function servedFolders(): string[] {
+  return [
+    phoneFolder,
+    dirname(dirname(require.resolve('@portico/ui'))),
+    dirname(require.resolve('@portico/core/package.json')),
+    ...readdirSync(installed)
+      .filter((name) => name !== '@portico' && !name.startsWith('.'))
+      .map((name) => join(installed, name)),
+  ];
+}
 
 /**
  * Vite serving the phone folder's pages, with the ui drawn by react-native-web. It sends no CORS
@@ -52,7 +54,7 @@ export function phonePageVite(cacheDir: string): Promise<ViteDevServer> {
       hmr: false,
       ws: false,
       cors: false,
-      fs: { strict: true, allow: servedFolders },
+      fs: { strict: true, allow: servedFolders() },
     },
     define: { global: 'globalThis' },
     resolve: {
