@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '@portico/core/settings/catalogue';
 import { runCli } from './cli';
 import { settingsReferenceMarkdown } from './settings-reference';
+import { loadCheckedTable } from './table-file';
 
 let dir: string;
 beforeAll(async () => {
@@ -234,6 +235,19 @@ describe('portico settings, several tables and machines', () => {
       expect(verdict(prepared.err)).toEqual(verdict(checked.err));
       expect(verdict(checked.err)).toHaveLength(1);
     }
+  });
+
+  it('the preview still runs a plain-http site of this machine with deep links on', async () => {
+    const local = { ...own, app_url: 'http://127.0.0.1:8080/', module_status_deeplink: '1' };
+    const table = await tableFile('local.json', JSON.stringify(local));
+    const said: string[] = [];
+    const io = { out: () => {}, err: (line: string) => said.push(line) };
+    expect(await loadCheckedTable(table, undefined, io)).toEqual(local);
+    expect(said).toEqual([
+      'warning: app_url = "http://127.0.0.1:8080/" is not an https URL',
+      '0 errors, 1 warning',
+    ]);
+    expect((await run('settings', 'check', table)).status).toBe(1);
   });
 
   it('prepare refuses the delivered app_key unless told to allow it; --json says so', async () => {
