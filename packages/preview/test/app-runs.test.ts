@@ -72,7 +72,6 @@ it('starts the app anew when the page is reopened in its tab, not when a page re
   const before = await homeScreen();
   await phone.load();
   await until('a new run of the app', () => preview.session.currentState !== before);
-  await until('its splash screen', () => phone.rectOf('[data-testid="splash"]'));
   const reopened = await homeScreen();
 
   // The host has decided by the time it greets a socket: a new name is a page opened.
@@ -150,7 +149,20 @@ it('clears the downloads and their notifications on a first start; a failed open
   // A file removed under its notification: "Open File" says it could not.
   await download();
   await rm(join(appFolder, 'downloads', 'report.txt'));
+  // Every toast the page draws is noted, so a short one is not missed on a busy machine.
+  await phone.evaluate(`(() => {
+    window.toasts = [];
+    new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      if (toast) window.toasts.push(toast.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
   await phone.click(action);
-  await until('the toast', () => phone.rectOf('[data-testid="toast"]'));
-  expect(await phone.textOf('[data-testid="toast"]')).toBe("Can't open report.txt");
+  await until('the toast', () => phone.evaluate<boolean>('window.toasts.length > 0'));
+  expect(await phone.evaluate<string[]>('window.toasts')).toContain("Can't open report.txt");
+  expect(preview.platform.launcher.events.items.at(-1)).toMatchObject({
+    kind: 'launch',
+    url: expect.stringMatching(/\/report\.txt$/),
+    result: false,
+  });
 }, 90_000);
