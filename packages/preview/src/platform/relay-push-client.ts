@@ -206,7 +206,7 @@ export class RelayPushClient implements PushClient {
     }
   }
 
-  /** Forgets a token the relay does not know, kept file and all, unless a newer one took over. */
+  /** Forgets a token the relay does not know; its file goes too, unless it holds a newer one. */
   private async forget(token: string): Promise<void> {
     if ((await this.keptToken()) === token && this.options.tokenFile) {
       await rm(this.options.tokenFile, { force: true });
