@@ -83,8 +83,8 @@ export class HomeScreenState implements ScreenState {
   lastBackPressTime: number | undefined;
   firebaseToken = '';
 
-  /** A load error came after the last load stop: the next stop is the failed load's own. */
-  loadFailedSinceStop = false;
+  /** The load whose error is on show, until the load after it begins (page-lifecycle). */
+  failedLoad: { readonly url: string; over: boolean } | null = null;
   /** Whether the drawer panel is open: the screen's own state, not a setting. */
   drawerOpen = false;
   private openDialogs: OpenDialog[] = [];

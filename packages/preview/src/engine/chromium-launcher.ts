@@ -69,6 +69,9 @@ function chromiumArguments(options: ChromiumLaunchOptions, profileDir: string): 
     // The phone's web view keeps no back-forward cache: a page restored from one would come
     // back without load events.
     '--disable-features=BackForwardCache',
+    // Nor does its error page load the failed address again by itself, which would report new
+    // errors, also after the app has gone on to another page.
+    '--disable-auto-reload',
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     `--autoplay-policy=${options.autoplayWithoutGesture ? 'no-user-gesture-required' : 'user-gesture-required'}`,

@@ -164,25 +164,137 @@ describe('load error', () => {
     home.webView.loadStop('https://www.example.com/');
     expect(home.view().body.errorScreen).not.toBeNull();
   });
+});
 
-  // Engines report a failed load's error before its start (the desktop) or between start and stop.
-  it.each([
-    ['error before the start', ['error', 'start', 'stop']],
-    ['error between start and stop', ['start', 'error', 'stop']],
-  ])('%s: the next load that finishes clears the error screen', (_name, failedLoad) => {
-    const home = startHome(quiet);
-    const failed = 'http://127.0.0.1:9/';
-    for (const step of failedLoad) {
-      if (step === 'error') home.webView.loadError(failed, -6);
-      if (step === 'start') home.webView.loadStart(failed);
-      if (step === 'stop') home.webView.loadStop(failed);
+describe('the error screen on the roads back', () => {
+  const links = 'https://www.example.com/links';
+  const menu = 'https://www.example.com/menu';
+  const down = 'https://down.example.com/';
+  const errors = [
+    ['a refused connection', -6],
+    ['an untrusted certificate', -11],
+  ] as const;
+
+  // A failed load of `down` from the links page, as each engine tells it.
+  const desktop: Record<string, string[]> = {
+    'desktop engine': ['error', 'start', 'stop'],
+    'desktop engine, its error page trying again': ['error', 'start', 'stop', 'error'],
+    'desktop engine, the links page still loading': ['error', 'stop links', 'start', 'stop'],
+  };
+  const android: Record<string, string[]> = {
+    'Android module': ['stop', 'error', 'stop'],
+    'Android module, a start first': ['start', 'stop', 'error', 'stop'],
+  };
+
+  type Home = ReturnType<typeof startHome>;
+  // Each road: what the person does, what the app then asks of the web view, and the events of
+  // the page the web view goes to.
+  const roads: Record<string, { go: (home: Home) => Promise<void>; events: string[] }> = {
+    'the back key': {
+      go: async (home) => {
+        home.controller.canGoBackAnswer = true;
+        expect(await home.state._handleBackButton()).toBe(false);
+        expect(home.controller.backs).toBe(1);
+      },
+      events: ['start links', 'stop links'],
+    },
+    // The module tells no start when the page is back at full progress before it reports it.
+    'the back key, the page from the cache without a start (Android)': {
+      go: async (home) => {
+        home.controller.canGoBackAnswer = true;
+        await home.state._handleBackButton();
+        expect(home.controller.backs).toBe(1);
+      },
+      events: ['stop links'],
+    },
+    'a drawer item': {
+      go: async (home) => {
+        home.state.handleNavItemAction(menu);
+        expect(home.controller.loadedUrls).toEqual([menu]);
+      },
+      events: ['start menu', 'stop menu'],
+    },
+    'a tapped link': {
+      go: async (home) => {
+        expect(home.webView.navigate(menu, true).action).toBe('allow');
+      },
+      events: ['start menu', 'stop menu'],
+    },
+    'a deep link': {
+      go: async (home) => {
+        home.platform.deepLinks.links.emit(menu);
+        await flushPromises();
+        expect(home.controller.loadedUrls).toEqual([menu]);
+      },
+      events: ['start menu', 'stop menu'],
+    },
+  };
+
+  function play(home: Home, steps: string[], code: number): void {
+    for (const step of steps) {
+      const [kind, page] = step.split(' ');
+      const url = page === 'links' ? links : page === 'menu' ? menu : down;
+      if (kind === 'start') home.webView.loadStart(url);
+      if (kind === 'stop') home.webView.loadStop(url);
+      if (kind !== 'error') continue;
+      // Both engines tell the refused certificate first, then the failed load.
+      if (code === -11)
+        home.webView.events.onReceivedServerTrustAuthRequest?.(home.controller, {
+          host: 'down.example.com',
+        });
+      home.webView.loadError(url, code);
     }
+  }
+
+  async function failedFromLinks(order: string[], code: number) {
+    const home = startHome({ ...quiet, module_status_deeplink: '1' });
+    await flushPromises();
+    play(home, ['start links', 'stop links'], code);
+    play(home, order, code);
     expect(home.view().body.errorScreen).not.toBeNull();
-    home.webView.loadStart('https://www.example.com/menu');
+    return home;
+  }
+
+  describe.each(errors)('after %s', (_name, code) => {
+    describe.each(Object.entries({ ...desktop, ...android }))('told by the %s', (name, order) => {
+      const ways = Object.entries(roads).filter(
+        ([road]) => name.startsWith('Android') || !road.includes('(Android)'),
+      );
+      it.each(ways)('%s clears it once the page has loaded', async (_r, road) => {
+        const home = await failedFromLinks(order, code);
+        await road.go(home);
+        play(home, road.events.slice(0, -1), code);
+        expect(home.view().body.errorScreen).not.toBeNull();
+        play(home, road.events.slice(-1), code);
+        expect(home.view().body.errorScreen).toBeNull();
+        expect(home.state.showErrorScreen).toBe(false);
+      });
+    });
+
+    // An error page that tries again ends no load: the same address loading next is unclear.
+    const once = Object.entries({ ...desktop, ...android }).filter(
+      ([name]) => !name.includes('trying again'),
+    );
+    it.each(once)(
+      'told by the %s, the same address failing again keeps it, loading clears it',
+      async (_o, order) => {
+        const home = await failedFromLinks(order, code);
+        home.state.handleNavItemAction(down);
+        play(home, order, code);
+        expect(home.view().body.errorScreen).not.toBeNull();
+        home.state.handleNavItemAction(down);
+        play(home, ['start', 'stop'], code);
+        expect(home.view().body.errorScreen).toBeNull();
+      },
+    );
+  });
+
+  it('a page whose process died keeps its error screen until "Try Again"', () => {
+    const home = startHome(quiet);
+    home.webView.renderProcessGone();
+    home.webView.loadStart(links);
+    home.webView.loadStop(links);
     expect(home.view().body.errorScreen).not.toBeNull();
-    home.webView.loadStop('https://www.example.com/menu');
-    expect(home.view().body.errorScreen).toBeNull();
-    expect(home.state.showErrorScreen).toBe(false);
   });
 });
 

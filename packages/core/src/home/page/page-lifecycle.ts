@@ -36,6 +36,7 @@ export function onLoadStart(
 ): void {
   const before = shownTitle(state.settings, state.appUrl);
   state.appUrl = urlText(url);
+  noteLoadStart(state, state.appUrl);
   // The address alone shows at the next redraw; a per-page title that changes with it cannot wait.
   if (shownTitle(state.settings, state.appUrl) !== before) state.setState();
   void state.handleTextSelectionRestriction(controller);
@@ -50,22 +51,35 @@ export function onLoadStop(
   void state.handleTextSelectionRestriction(controller);
   void state.handleModuleCustomCSSandJS(controller);
   void state.handleDetectFirebaseUserIdentity(controller, url);
-  clearErrorAfterGoodLoad(state);
   const text = urlText(url);
+  clearErrorAfterGoodLoad(state, text);
   state.bottomNavViewAppearanceControl(text);
   state.drawerNavViewAppearanceControl(text);
   state.bannerAdViewAppearanceControl(text);
 }
 
-/**
- * The stop that follows a load error belongs to the failed load (engines report the error before
- * or after its start); any later stop is a page that loaded, so the error screen over it goes.
+/*
+ * Which load stop clears the error screen. Engines tell a failed load in their own orders: the
+ * desktop engine reports the error before the load's start and stop (and a browser's error page
+ * that tries again reports an error without either); the Android module reports a stop, the error,
+ * then a stop, with or without a start before them. A load the failed one replaced may stop after
+ * the error, and a page shown again from the back-forward cache may stop without a start. So: the
+ * failed load is over at its own stop (the first stop of its URL) or at the start of another URL;
+ * a stop before that is the failed load's or a replaced load's, and any stop after it is a page
+ * that loaded, which clears the error screen.
  */
-function clearErrorAfterGoodLoad(state: HomeScreenState): void {
-  if (state.loadFailedSinceStop) {
-    state.loadFailedSinceStop = false;
+function noteLoadStart(state: HomeScreenState, url: string): void {
+  const failed = state.failedLoad;
+  if (failed && !failed.over && failed.url !== url) failed.over = true;
+}
+
+function clearErrorAfterGoodLoad(state: HomeScreenState, url: string): void {
+  const failed = state.failedLoad;
+  if (failed && !failed.over) {
+    if (failed.url === url) failed.over = true;
     return;
   }
+  state.failedLoad = null;
   // A page that died stays behind its error screen: only "Try Again" brings pages back.
   if (state.showErrorScreen && !state.webViewGone) {
     state.setState(() => (state.showErrorScreen = false));
@@ -101,7 +115,7 @@ export function onLoadError(
       if (url !== null) controller.loadUrl(url).catch(() => {});
     });
   } else if (code !== FRAME_LOAD_INTERRUPTED) {
-    state.loadFailedSinceStop = true;
+    state.failedLoad = { url: urlText(url), over: false };
     state.setState(() => (state.showErrorScreen = true));
   }
 }
