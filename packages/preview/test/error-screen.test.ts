@@ -58,9 +58,15 @@ describe.each([
     const stops = phone.stopsSoFar();
     await phone.click('[role="tab"]', 2);
     await phone.shownPage('/links', stops);
+    const href = await phone
+      .home()
+      .webViewController.evaluateJavascript(`document.querySelector('${link}').href`);
     const at = await phone.onPhone(link);
     await phone.clickAt(at.x, at.y);
     await until('the error screen', errorScreen);
+    // A person's tap comes after the browser has begun its error page: a back key before that
+    // would leave the page the error page replaces.
+    await until('the error page', () => phone.home().appUrl === href);
     await go();
     await phone.loaded(path);
     await until('the error screen to go', async () => !(await errorScreen()));

@@ -118,6 +118,9 @@ describe('page lifecycle', () => {
     await later.close();
     const a = await suite.start({ app_url: `http://127.0.0.1:${port}/` });
     await until(() => a.view().body.errorScreen, 'the error screen');
+    // A person's tap comes after the browser has shown its error page: a reload before that
+    // would be of the page it replaces.
+    await until(async () => !(await a.home().webViewController.isLoading()), 'the error page');
     const revived = startSite(
       { '/': (_req, res) => sendHtml(res, html('<p id="up">up</p>')) },
       port,
