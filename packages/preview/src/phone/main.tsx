@@ -2,7 +2,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fontFaceCss, type ICON_FONT_FILE } from '@portico/ui';
 import { HostConnection, socketUrl } from './connection';
@@ -23,10 +23,12 @@ const connection = new HostConnection(socketUrl(window.location));
 function PreviewPage() {
   const state = useSyncExternalStore(connection.subscribe, connection.snapshot);
   const { panels } = state;
+  // The phone page's own: it changes how the frame is drawn, not what the app does.
+  const [fontScale, setFontScale] = useState(1);
   return (
     <main className="preview">
       <FitToWindow>
-        <Phone state={state} connection={connection} />
+        <Phone state={state} connection={connection} fontScale={fontScale} />
       </FitToWindow>
       {panels && (
         <div className="panels">
@@ -42,7 +44,12 @@ function PreviewPage() {
           <RefusalsPanel refusals={panels.refusals} />
           <DownloadsPanel panels={panels} />
           <TablePanel table={panels.table} />
-          <DevicePanel connection={connection} panels={panels} />
+          <DevicePanel
+            connection={connection}
+            panels={panels}
+            fontScale={fontScale}
+            onFontScale={setFontScale}
+          />
         </div>
       )}
     </main>

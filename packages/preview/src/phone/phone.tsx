@@ -22,10 +22,12 @@ const NOTIFICATIONS_GLYPH = 0xe7f4;
 interface PhoneProps {
   readonly state: HostState;
   readonly connection: HostConnection;
+  /** The text size the device answers with, as a share of the default: 1.3 is 130 %. */
+  readonly fontScale?: number;
 }
 
 /** The phone: the app as its view model says, its web views' pictures, the system's parts. */
-export function Phone({ state, connection }: PhoneProps) {
+export function Phone({ state, connection, fontScale = 1 }: PhoneProps) {
   const { view, system, shade, phone } = state;
   const [shadeOpen, setShadeOpen] = useState(false);
   // Undefined until the host has told what is on the shade: a page (re)opened on notifications
@@ -83,7 +85,17 @@ export function Phone({ state, connection }: PhoneProps) {
         data-testid="phone"
         style={{ width, height }}
       >
-        <div className="app-area" style={{ height: height - navigationBar }}>
+        <div
+          className="app-area"
+          style={{ height: height - navigationBar }}
+          // Escape is the phone's back key, wherever in the phone the keyboard is: it closes
+          // the drawer, a dialog or a prompt as the back key does.
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape' || event.altKey || event.ctrlKey || event.metaKey) return;
+            event.preventDefault();
+            actions.back();
+          }}
+        >
           {!state.connected ? (
             <div className="app-closed" data-testid="preview-stopped">
               <p>The preview has stopped.</p>
@@ -99,6 +111,7 @@ export function Phone({ state, connection }: PhoneProps) {
                 actions={actions}
                 renderWebView={renderWebView}
                 insets={insets}
+                fontScale={fontScale}
               />
             </div>
           ) : view === null ? (

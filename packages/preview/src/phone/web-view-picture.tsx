@@ -20,8 +20,17 @@ interface WebViewPictureProps {
 }
 
 /**
+ * Keys the picture leaves to the phone page: Tab and Shift+Tab move on to the frame and the
+ * panels, and Escape, the phone's back key, is taken by the phone around the picture.
+ */
+function leftToThePage(event: React.KeyboardEvent): boolean {
+  return event.key === 'Tab' || event.key === 'Escape';
+}
+
+/**
  * The live picture of a web view, and the input into it: a finger (the mouse pointer) taps and
- * drags, the wheel scrolls, the keyboard types while the picture has focus.
+ * drags, the wheel scrolls, the keyboard types while the picture has focus (Tab and Escape
+ * excepted).
  */
 export function WebViewPicture({ setup, connection, refreshing, onBack }: WebViewPictureProps) {
   const slot = slotOf(setup);
@@ -130,7 +139,7 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
           return;
         }
         // Copy, paste and the browser's own shortcuts stay the browser's.
-        if (event.ctrlKey || event.metaKey || event.altKey) return;
+        if (event.ctrlKey || event.metaKey || event.altKey || leftToThePage(event)) return;
         event.preventDefault();
         connection.send({
           type: 'key',

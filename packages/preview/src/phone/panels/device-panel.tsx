@@ -18,13 +18,23 @@ const answerWords: Readonly<Record<PermissionAnswer, string>> = {
   provisional: 'provisional',
 };
 
-/** The answers the device gives: permissions, API level, the picked folder, the chosen files. */
+/** The text sizes a phone's display settings offer, as shares of the default. */
+export const fontScales = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
+
+/**
+ * The answers the device gives: permissions, API level, the picked folder, the chosen files,
+ * and the person's text size, which the frame is drawn at.
+ */
 export function DevicePanel({
   connection,
   panels,
+  fontScale,
+  onFontScale,
 }: {
   readonly connection: HostConnection;
   readonly panels: PanelState;
+  readonly fontScale: number;
+  readonly onFontScale: (scale: number) => void;
 }) {
   const [apiLevel, setApiLevel] = useState(String(panels.apiLevel));
   const [folder, setFolder] = useState(panels.pickedFolder);
@@ -62,6 +72,20 @@ export function DevicePanel({
           ))}
         </tbody>
       </table>
+      <label>
+        Text size{' '}
+        <select
+          data-testid="font-scale"
+          value={String(fontScale)}
+          onChange={(e) => onFontScale(Number(e.target.value))}
+        >
+          {fontScales.map((scale) => (
+            <option key={scale} value={String(scale)}>
+              {Math.round(scale * 100)} %
+            </option>
+          ))}
+        </select>
+      </label>
       <label>
         API level{' '}
         <input
