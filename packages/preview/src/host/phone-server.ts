@@ -1,12 +1,12 @@
-import { createReadStream, readdirSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname } from 'node:path';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isOwnPageRequest, loopbackHosts } from './own-page-guard';
+import { phoneFolder, phonePageFolders } from './phone-page-folders';
 import { THUMBNAIL_PATH } from './panel-feed';
 import {
   ICON_FONT_MODULE,
@@ -17,26 +17,7 @@ import {
   type PhoneMessage,
 } from '../phone/protocol';
 
-const phoneFolder = fileURLToPath(new URL('../phone/', import.meta.url));
 const require = createRequire(import.meta.url);
-const installed = dirname(dirname(require.resolve('react/package.json')));
-
-/**
- * What the phone page is made of: its own folder, the ui and the core it draws with, and the
- * installed packages (not the workspace's links in among them, which lead back into the
- * checkout). Nothing else of the checkout, and never the preview's data folder (by default in
- * the checkout), is served, even to the page itself.
- */
-function servedFolders(): string[] {
-  return [
-    phoneFolder,
-    dirname(dirname(require.resolve('@portico/ui'))),
-    dirname(require.resolve('@portico/core/package.json')),
-    ...readdirSync(installed)
-      .filter((name) => name !== '@portico' && !name.startsWith('.'))
-      .map((name) => join(installed, name)),
-  ];
-}
 
 /**
  * Vite serving the phone folder's pages, with the ui drawn by react-native-web. It sends no CORS
@@ -54,7 +35,7 @@ export function phonePageVite(cacheDir: string): Promise<ViteDevServer> {
       hmr: false,
       ws: false,
       cors: false,
-      fs: { strict: true, allow: servedFolders() },
+      fs: { strict: true, allow: phonePageFolders() },
     },
     define: { global: 'globalThis' },
     resolve: {
