@@ -6,7 +6,7 @@ const quiet = { module_status_firebase: '0' };
 describe('the end of a home screen', () => {
   it('settles its open dialogs, cancels its timers and disposes its web views, drawing nothing more', async () => {
     const home = startHome(quiet);
-    const dialog = home.state.showDialog({
+    const dialog = home.state.dialogs.showDialog({
       kind: 'exitConfirm',
       message: 'Leave?',
       cancelText: 'No',

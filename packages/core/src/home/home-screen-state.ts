@@ -10,15 +10,9 @@ import type {
   WebViewSetup,
 } from '../platform/web-view';
 import type { SettingsMap } from '../settings/catalogue';
-import type {
-  AppBarView,
-  BottomNavView,
-  DialogView,
-  DrawerView,
-  HomeView,
-  SnackBarView,
-} from '../view/view-model';
+import type { AppBarView, BottomNavView, DrawerView, HomeView } from '../view/view-model';
 import { createHomeScreen } from './creation';
+import { DialogStack } from './dialog-stack';
 import { handleBackButton } from './frame/back-button';
 import { appBarView } from './frame/app-bar';
 import { bottomNavView, tapBottomItem } from './frame/bottom-nav';
@@ -54,19 +48,6 @@ export class HomeScreen implements Screen {
   }
 }
 
-type DialogContent = DialogView extends infer D
-  ? D extends DialogView
-    ? Omit<D, 'id'>
-    : never
-  : never;
-
-/** A dialog on show: its view, how it settles, and the values of its text fields. */
-interface OpenDialog {
-  readonly view: DialogView;
-  readonly settle: (button: string | undefined) => void;
-  readonly fields: Map<string, string>;
-}
-
 /** The home screen's state: the fields of the screen, with its behaviour in the modules beside it. */
 export class HomeScreenState implements ScreenState {
   appUrl = '';
@@ -87,9 +68,8 @@ export class HomeScreenState implements ScreenState {
   failedLoad: { readonly url: string; over: boolean } | null = null;
   /** Whether the drawer panel is open: the screen's own state, not a setting. */
   drawerOpen = false;
-  private openDialogs: OpenDialog[] = [];
-  private snackBar: SnackBarView | null = null;
-  private nextId = 1;
+  /** The screen's dialogs and its snack bar. */
+  readonly dialogs: DialogStack = new DialogStack(this);
   private mainWebView: WebViewHandle | undefined;
   private mainWebViewGone = false;
   private readonly owned = new Set<Subscription | TimerHandle | WebViewHandle>();
@@ -143,11 +123,7 @@ export class HomeScreenState implements ScreenState {
   }
 
   view(): HomeView {
-    return homeView(
-      this,
-      this.openDialogs.map((d) => d.view),
-      this.snackBar,
-    );
+    return homeView(this, this.dialogs.views, this.dialogs.snackBar);
   }
 
   /** The main web view's creation parameters, used at its first drawing only. */
@@ -213,11 +189,7 @@ export class HomeScreenState implements ScreenState {
   }
 
   handleBack(): Promise<boolean> {
-    const top = this.openDialogs.at(-1);
-    if (top) {
-      top.settle(undefined);
-      return Promise.resolve(false);
-    }
+    if (this.dialogs.dismissTop()) return Promise.resolve(false);
     if (this.drawerOpen) {
       this.setState(() => (this.drawerOpen = false));
       return Promise.resolve(false);
@@ -229,7 +201,7 @@ export class HomeScreenState implements ScreenState {
     if (this.disposed) return;
     // Marked gone first, so that settling its dialogs draws nothing more of this screen.
     this.disposed = true;
-    for (const dialog of [...this.openDialogs]) dialog.settle(undefined);
+    this.dialogs.dismissAll();
     for (const resource of this.owned) {
       if ('dispose' in resource) void resource.dispose();
       else resource.cancel();
@@ -256,59 +228,21 @@ export class HomeScreenState implements ScreenState {
     this.owned.add(handle);
   }
 
-  // Dialogs and snack bars, part of the screen's state.
-
-  /**
-   * Shows a dialog and resolves with the button that closed it, or undefined when it was
-   * dismissed (tap outside, back key, screen gone), together with its fields' last values.
-   */
-  showDialog(content: DialogContent): {
-    id: number;
-    closed: Promise<{ button: string | undefined; fields: ReadonlyMap<string, string> }>;
-  } {
-    const id = this.nextId++;
-    const fields = new Map<string, string>();
-    const closed = new Promise<{ button: string | undefined; fields: ReadonlyMap<string, string> }>(
-      (resolve) => {
-        const dialog: OpenDialog = {
-          view: { ...content, id } as DialogView,
-          fields,
-          settle: (button) => {
-            const index = this.openDialogs.indexOf(dialog);
-            if (index < 0) return;
-            this.setState(() => this.openDialogs.splice(index, 1));
-            resolve({ button, fields: new Map(fields) });
-            fields.clear();
-          },
-        };
-        this.setState(() => this.openDialogs.push(dialog));
-      },
-    );
-    return { id, closed };
-  }
+  // The dialogs' touches.
 
   /** A button of an open dialog was pressed. */
   pressDialogButton(id: number, button: string): void {
-    this.openDialogs.find((d) => d.view.id === id)?.settle(button);
+    this.dialogs.pressDialogButton(id, button);
   }
 
   /** An open dialog was dismissed by a tap outside it. */
   dismissDialog(id: number): void {
-    this.openDialogs.find((d) => d.view.id === id)?.settle(undefined);
+    this.dialogs.dismissDialog(id);
   }
 
   /** The user edited a text field of an open dialog. */
   editDialogField(id: number, field: string, value: string): void {
-    this.openDialogs.find((d) => d.view.id === id)?.fields.set(field, value);
-  }
-
-  /** Shows a snack bar for the default 4 seconds. */
-  showSnackBar(text: string): void {
-    const snackBar: SnackBarView = { id: this.nextId++, text, durationMs: 4000 };
-    this.setState(() => (this.snackBar = snackBar));
-    this.setTimer(snackBar.durationMs, () => {
-      if (this.snackBar === snackBar) this.setState(() => (this.snackBar = null));
-    });
+    this.dialogs.editDialogField(id, field, value);
   }
 
   // The frame.

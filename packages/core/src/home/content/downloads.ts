@@ -36,7 +36,7 @@ export async function handleDownloadRequest(
       await controller.evaluateJavascript(script.replaceAll(blobUrlPlaceholder, () => literal));
     } catch {
       // The blob never reached the app (unreadable, too big, lost on the way): say so.
-      state.showSnackBar(downloadFailedText);
+      state.dialogs.showSnackBar(downloadFailedText);
     }
     return;
   }
@@ -62,7 +62,7 @@ export function blobToBase64Handler(state: HomeScreenState, args: unknown[]): vo
   const { settings } = state;
   downloadBlob(
     args,
-    state,
+    { platform: state.platform, showSnackBar: (text) => state.dialogs.showSnackBar(text) },
     settings.enable_file_download_notification,
     settings.file_download_notification_completed_text,
   ).catch(() => {});

@@ -20,7 +20,7 @@ export async function onJsDialog(
   request: PageDialogRequest,
 ): Promise<PageDialogResponse> {
   const { kind } = request;
-  const { closed } = state.showDialog({
+  const { closed } = state.dialogs.showDialog({
     kind: 'pageDialog',
     title: originOf(request.url),
     message: kind === 'beforeunload' && request.message === '' ? leavePageMessage : request.message,

@@ -46,12 +46,17 @@ function showPopup(state: HomeScreenState, windowId: number): void {
     pullToRefresh: null,
     windowId,
   };
-  const dialog = state.showDialog({ kind: 'popup', inset: 20, backgroundColor: 0, webView: setup });
+  const dialog = state.dialogs.showDialog({
+    kind: 'popup',
+    inset: 20,
+    backgroundColor: 0,
+    webView: setup,
+  });
   const webView = state.createWebView(setup, {
     shouldOverrideUrlLoading: (controller, request) => popupNavigation(state, controller, request),
-    onCloseWindow: () => state.dismissDialog(dialog.id),
+    onCloseWindow: () => state.dialogs.dismissDialog(dialog.id),
     // Its page has died: the popup shows nothing more, and closes.
-    onRenderProcessGone: () => state.dismissDialog(dialog.id),
+    onRenderProcessGone: () => state.dialogs.dismissDialog(dialog.id),
   });
   dialog.closed.then(() => state.disposeWebView(webView)).catch(() => {});
 }

@@ -46,7 +46,7 @@ export async function onPermissionRequest(
   const rule = captureRules.find((r) => resources.includes(r.resource));
   if (!rule) return { action: 'grant', resources };
   if (state.settings[rule.setting] !== '1') {
-    state.showSnackBar(rule.refusal);
+    state.dialogs.showSnackBar(rule.refusal);
     return { action: 'deny', resources };
   }
   const granted = await requestPermission(state.platform, rule.permission);
@@ -59,7 +59,7 @@ export async function onGeolocationPermissionsShowPrompt(
   origin: string,
 ): Promise<GeolocationResponse> {
   if (state.settings.allow_in_app_location_access !== '1') {
-    state.showSnackBar('Location permission is required.');
+    state.dialogs.showSnackBar('Location permission is required.');
     return { origin, allow: false, retain: false };
   }
   const allowed = await requestPermission(state.platform, 'location');
@@ -75,7 +75,7 @@ export async function onReceivedHttpAuthRequest(
   _controller: WebViewController,
   _challenge: HttpAuthChallenge,
 ): Promise<HttpAuthResponse> {
-  const { closed } = state.showDialog({
+  const { closed } = state.dialogs.showDialog({
     kind: 'httpAuth',
     title: { text: 'Authentication Required', fontWeight: 700, fontSize: 16 },
     usernameLabel: 'Username',

@@ -34,7 +34,7 @@ export async function handleBackButton(state: HomeScreenState): Promise<boolean>
 
 async function confirmExit(state: HomeScreenState): Promise<boolean> {
   const { settings } = state;
-  const { closed } = state.showDialog({
+  const { closed } = state.dialogs.showDialog({
     kind: 'exitConfirm',
     message: settings.exit_on_double_click_message,
     cancelText: settings.exit_on_double_click_cancel_btn_text,
