@@ -1,5 +1,6 @@
 import { policyDomains } from './content/navigation-policy';
 import type { HomeScreenState } from './home-screen-state';
+import { loadRestApi } from './push/backend-registration';
 import { createPullToRefreshController } from './pull-to-refresh';
 import { buildWebViewOptions } from './web-view-options';
 
@@ -18,7 +19,7 @@ export function createHomeScreen(state: HomeScreenState): void {
     // Not waited for; a failure is not reported to the user.
     state.platform.screenshots.disableScreenshot().catch(() => {});
   }
-  void state.loadRestApi();
+  void loadRestApi(state);
   state.webViewOptions = buildWebViewOptions(settings);
   state.pullToRefreshController = createPullToRefreshController(state);
 }

@@ -10,32 +10,15 @@ import type {
   WebViewSetup,
 } from '../platform/web-view';
 import type { SettingsMap } from '../settings/catalogue';
-import type { AppBarView, BottomNavView, DrawerView, HomeView } from '../view/view-model';
+import type { HomeView } from '../view/view-model';
 import { createHomeScreen } from './creation';
 import { DialogStack } from './dialog-stack';
 import { handleBackButton } from './frame/back-button';
-import { appBarView } from './frame/app-bar';
-import { bottomNavView, tapBottomItem } from './frame/bottom-nav';
-import { drawerNavView, tapDrawerItem } from './frame/drawer';
-import { handleNavItemAction } from './frame/nav-items';
-import {
-  bannerAdViewAppearanceControl,
-  bottomNavViewAppearanceControl,
-  drawerNavViewAppearanceControl,
-} from './frame/visibility-rules';
+import { tapBottomItem } from './frame/bottom-nav';
+import { tapDrawerItem } from './frame/drawer';
 import { homeView, tryAgain } from './home-view';
-import { handleCustomCommand } from './content/custom-command';
-import { shouldLoadURLinPopup } from './content/navigation-policy';
 import { mainWebViewEvents } from './web-view-events';
-import { checkForDeeplink } from './push/deep-links';
-import { checkOpenedFromNotification, loadRedirectUrl } from './push/push-routing';
-import { handleDetectFirebaseUserIdentity, loadRestApi } from './push/backend-registration';
-import {
-  adoptWebView,
-  handleModuleCustomCSSandJS,
-  handleTextSelectionRestriction,
-  loadStartScripts,
-} from './page/page-lifecycle';
+import { adoptWebView, loadStartScripts } from './page/page-lifecycle';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type { BuildConfig } from '../app/build-config';
 import type { Navigator } from '../app/routes';
@@ -194,7 +177,7 @@ export class HomeScreenState implements ScreenState {
       this.setState(() => (this.drawerOpen = false));
       return Promise.resolve(false);
     }
-    return this._handleBackButton();
+    return handleBackButton(this);
   }
 
   dispose(): void {
@@ -245,19 +228,7 @@ export class HomeScreenState implements ScreenState {
     this.dialogs.editDialogField(id, field, value);
   }
 
-  // The frame.
-
-  appBarView(): AppBarView | null {
-    return appBarView(this);
-  }
-
-  drawerNavView(): DrawerView | null {
-    return drawerNavView(this);
-  }
-
-  bottomNavView(): BottomNavView | null {
-    return bottomNavView(this);
-  }
+  // The touches the frame takes.
 
   openDrawer(): void {
     this.setState(() => (this.drawerOpen = true));
@@ -277,68 +248,5 @@ export class HomeScreenState implements ScreenState {
 
   tryAgain(): void {
     tryAgain(this);
-  }
-
-  handleNavItemAction(action: string): void {
-    handleNavItemAction(this, action);
-  }
-
-  _handleBackButton(): Promise<boolean> {
-    return handleBackButton(this);
-  }
-
-  bottomNavViewAppearanceControl(url: string): void {
-    bottomNavViewAppearanceControl(this, url);
-  }
-
-  drawerNavViewAppearanceControl(url: string): void {
-    drawerNavViewAppearanceControl(this, url);
-  }
-
-  bannerAdViewAppearanceControl(url: string): void {
-    bannerAdViewAppearanceControl(this, url);
-  }
-
-  // Web content.
-
-  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
-    return handleTextSelectionRestriction(this, controller);
-  }
-
-  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
-    return handleModuleCustomCSSandJS(this, controller);
-  }
-
-  shouldLoadURLinPopup(url: string): boolean {
-    return shouldLoadURLinPopup(this, url);
-  }
-
-  handleCustomCommand(url: string): Promise<void> {
-    return handleCustomCommand(this, url);
-  }
-
-  // Push, backend and deep links.
-
-  loadRestApi(): Promise<void> {
-    return loadRestApi(this);
-  }
-
-  handleDetectFirebaseUserIdentity(
-    controller: WebViewController,
-    url: string | null,
-  ): Promise<void> {
-    return handleDetectFirebaseUserIdentity(this, controller, url);
-  }
-
-  checkOpenedFromNotification(): Promise<void> {
-    return checkOpenedFromNotification(this);
-  }
-
-  loadRedirectUrl(url: string): Promise<void> {
-    return loadRedirectUrl(this, url);
-  }
-
-  checkForDeeplink(): Promise<void> {
-    return checkForDeeplink(this);
   }
 }

@@ -6,6 +6,9 @@ import type {
   LoaderView,
   SnackBarView,
 } from '../view/view-model';
+import { appBarView } from './frame/app-bar';
+import { bottomNavView } from './frame/bottom-nav';
+import { drawerNavView } from './frame/drawer';
 import type { HomeScreenState } from './home-screen-state';
 
 /** The home screen's drawing: a pure function of its state and the settings. */
@@ -18,9 +21,9 @@ export function homeView(
   return {
     kind: 'home',
     backgroundColor: getColorInt(settings.home_screen_bg_color),
-    appBar: state.appBarView(),
-    drawer: state.drawerNavView(),
-    bottomNav: state.bottomNavView(),
+    appBar: appBarView(state),
+    drawer: drawerNavView(state),
+    bottomNav: bottomNavView(state),
     body: {
       // The banner slot is empty and takes no room, so both layouts show the web view alone.
       layout: settings.banner_ad_appearance === '2' ? 'adsBelowWebView' : 'adsOverWebView',

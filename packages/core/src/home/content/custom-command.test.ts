@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
+import { handleCustomCommand } from './custom-command';
 
 const origin = { left: 1, top: 1, right: 5, bottom: 5 };
 
@@ -13,7 +14,7 @@ describe('handleCustomCommand', () => {
     ['zentova-x?zentova-share://hi', 'zentova-x?hi'],
   ])('%s shares %j', async (url, text) => {
     const { state, platform } = startHome();
-    await state.handleCustomCommand(url);
+    await handleCustomCommand(state, url);
     expect(platform.share.shared).toEqual([{ text, origin }]);
   });
 
@@ -24,7 +25,7 @@ describe('handleCustomCommand', () => {
     'zentova-open://x',
   ])('%s shares nothing', async (url) => {
     const { state, platform } = startHome();
-    await state.handleCustomCommand(url);
+    await handleCustomCommand(state, url);
     expect(platform.share.shared).toEqual([]);
     expect(platform.launcher.launched).toEqual([]);
   });
@@ -32,6 +33,6 @@ describe('handleCustomCommand', () => {
   it('ends quietly when the share sheet fails', async () => {
     const { state, platform } = startHome();
     platform.share.shareText = () => Promise.reject(new Error('no sheet'));
-    await expect(state.handleCustomCommand('zentova-share://x')).resolves.toBeUndefined();
+    await expect(handleCustomCommand(state, 'zentova-share://x')).resolves.toBeUndefined();
   });
 });

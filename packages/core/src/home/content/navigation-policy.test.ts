@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
+import { shouldLoadURLinPopup } from './navigation-policy';
 
 /** What became of a navigation: kept inside, handed outside (with or without asking first), shared. */
 type Outcome = 'inside' | 'outside' | 'outsideIfCan' | 'shared' | 'dropped';
@@ -211,7 +212,7 @@ describe('shouldLoadURLinPopup', () => {
       open_external_url_only: mode,
       allowed_external_urls: mode === '2' ? 'example.com' : '',
     });
-    expect(state.shouldLoadURLinPopup(url)).toBe(expected);
+    expect(shouldLoadURLinPopup(state, url)).toBe(expected);
   });
 });
 

@@ -11,6 +11,7 @@ import { extractDomain } from '../../functions/domains';
 import type { SettingsMap } from '../../settings/catalogue';
 import { fragmentList, matchesAnyFragment } from '../../settings/readers';
 import type { HomeScreenState } from '../home-screen-state';
+import { handleCustomCommand } from './custom-command';
 import { isCustomCommand } from '../../functions/custom-commands';
 
 /** What the navigation policy reads: the table and the domains the domain rule names. */
@@ -146,7 +147,7 @@ export function shouldOverrideUrlLoading(
   const url = urlText(request.url);
   const route = navigationRoute(state, url);
   if (route === 'command') {
-    void state.handleCustomCommand(url);
+    void handleCustomCommand(state, url);
     return { action: 'cancel' };
   }
   if (route === 'inside') return { action: 'allow' };

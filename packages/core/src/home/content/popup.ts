@@ -7,7 +7,7 @@ import type {
 } from '../../platform/web-view';
 import { urlText } from '../../functions/uri';
 import type { HomeScreenState } from '../home-screen-state';
-import { mayLaunch, openOutside, windowRoute } from './navigation-policy';
+import { mayLaunch, openOutside, shouldLoadURLinPopup, windowRoute } from './navigation-policy';
 
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
@@ -33,7 +33,7 @@ function popupNavigation(
   request: NavigationRequest,
 ): NavigationDecision {
   const url = urlText(request.url);
-  if (state.shouldLoadURLinPopup(url)) return { action: 'allow' };
+  if (shouldLoadURLinPopup(state, url)) return { action: 'allow' };
   if (!mayLaunch(state, request, url)) return { action: 'cancel' };
   return { action: 'cancel', after: openOutside(state, url, controller) };
 }

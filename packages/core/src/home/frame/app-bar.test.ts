@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
+import { appBarView } from './app-bar';
 
 const quiet = { module_status_firebase: '0' };
 
@@ -7,7 +8,7 @@ const quiet = { module_status_firebase: '0' };
 function fullBar(values: Record<string, string>, url = 'https://www.example.com/') {
   const { state } = startHome({ ...quiet, module_status_app_bar: '1', ...values });
   state.appUrl = url;
-  const bar = state.appBarView();
+  const bar = appBarView(state);
   if (bar?.kind !== 'full') throw new Error('No full app bar');
   return bar;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
 import type { DialogView } from '../../view/view-model';
+import { handleBackButton } from './back-button';
 
 const quiet = { module_status_firebase: '0' };
 
@@ -19,7 +20,7 @@ function startBack(exit: string, history: boolean, options: { created?: boolean 
   home.controller.canGoBackAnswer = history;
   const dialogs = (): readonly DialogView[] => home.view().dialogs;
   /** One back press; resolves with the answer once any dialog it opens has been settled. */
-  const press = () => home.state._handleBackButton();
+  const press = () => handleBackButton(home.state);
   const after = (ms: number) => home.platform.clock.advance(ms);
   return { home, dialogs, press, after };
 }

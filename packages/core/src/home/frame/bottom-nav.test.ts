@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
+import { flushPromises } from '../../testing/virtual-clock';
 
 const quiet = { module_status_firebase: '0', module_status_bottom_nav: '1' };
 
@@ -102,11 +103,11 @@ describe('a bottom bar item tap', () => {
     expect(home.view().bottomNav?.activeIndex).toBe(0);
   });
 
-  it('hands a custom command to handleCustomCommand and loads nothing', () => {
+  it('runs a custom command and loads nothing', async () => {
     const home = startHome({ ...quiet, ...actions });
-    const handle = vi.spyOn(home.state, 'handleCustomCommand').mockResolvedValue();
     home.state.tapBottomItem(1);
-    expect(handle).toHaveBeenCalledWith('zentova-share://hello');
+    await flushPromises();
+    expect(home.platform.share.shared.map((s) => s.text)).toEqual(['hello']);
     expect(home.controller.loadedUrls).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
+import { flushPromises } from '../../testing/virtual-clock';
 
 const quiet = { module_status_firebase: '0', module_status_drawer_nav: '1' };
 
@@ -122,20 +123,17 @@ describe('a drawer item tap', () => {
   });
 
   it.each([
-    [
-      'a custom command goes whole to handleCustomCommand',
-      'zentova-share://text',
-      'zentova-share://text',
-      [],
-    ],
+    ['a custom command runs and loads nothing', 'zentova-share://text', 'text', []],
     ['another letter case is a URL', 'Zentova-share://text', undefined, ['Zentova-share://text']],
     ['an unparsable URL loads nothing', 'https://www.example.com:port/', undefined, []],
-  ])('%s', (_name, action, command, loaded) => {
+  ])('%s', async (_name, action, shared, loaded) => {
     const home = startHome({ ...quiet, ...actions(action) });
-    const handle = vi.spyOn(home.state, 'handleCustomCommand').mockResolvedValue();
     home.state.openDrawer();
     home.state.tapDrawerItem(2);
-    expect(handle.mock.calls.map(([c]) => c)).toEqual(command === undefined ? [] : [command]);
+    await flushPromises();
+    expect(home.platform.share.shared.map((s) => s.text)).toEqual(
+      shared === undefined ? [] : [shared],
+    );
     expect(home.controller.loadedUrls).toEqual(loaded);
     expect(home.state.drawerOpen).toBe(false);
   });

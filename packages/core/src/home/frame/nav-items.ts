@@ -3,6 +3,7 @@ import { parseUri } from '../../functions/uri';
 import { iconCodePoint, positionList } from '../../settings/readers';
 import type { IconView } from '../../view/view-model';
 import { isCustomCommand } from '../../functions/custom-commands';
+import { handleCustomCommand } from '../content/custom-command';
 import type { HomeScreenState } from '../home-screen-state';
 
 /** One menu item: entry i of the titles, icons and actions lists. */
@@ -44,7 +45,7 @@ export function parseNavItemIcon(text: string): IconView {
 /** Runs a drawer or bottom bar item's action; starts it and waits for nothing. */
 export function handleNavItemAction(state: HomeScreenState, action: string): void {
   if (isCustomCommand(action)) {
-    void state.handleCustomCommand(action);
+    void handleCustomCommand(state, action);
     return;
   }
   try {

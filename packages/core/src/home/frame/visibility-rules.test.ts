@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { startHome } from '../../testing/home-fixture';
+import {
+  bannerAdViewAppearanceControl,
+  bottomNavViewAppearanceControl,
+  drawerNavViewAppearanceControl,
+} from './visibility-rules';
 
 const quiet = { module_status_firebase: '0' };
 
@@ -10,7 +15,7 @@ const menus = [
     mode: 'bottom_nav_appearance',
     urls: 'bottom_nav_appearance_urls',
     flag: 'showBottomNav',
-    rule: 'bottomNavViewAppearanceControl',
+    rule: bottomNavViewAppearanceControl,
   },
   {
     menu: 'drawer',
@@ -18,7 +23,7 @@ const menus = [
     mode: 'drawer_nav_appearance',
     urls: 'drawer_nav_appearance_urls',
     flag: 'showDrawerNav',
-    rule: 'drawerNavViewAppearanceControl',
+    rule: drawerNavViewAppearanceControl,
   },
 ] as const;
 
@@ -51,7 +56,7 @@ describe.each(menus)('the $menu rule', ({ module, mode, urls, flag, rule }) => {
     expect(home.state[flag]).toBe(start);
     for (const url of ['https://www.example.com/shop', 'https://www.example.com/other']) {
       const renders = home.renders();
-      home.state[rule](url);
+      rule(home.state, url);
       expect(home.state[flag]).toBe(start);
       expect(home.renders()).toBe(renders);
     }
@@ -141,7 +146,7 @@ describe('the banner rule', () => {
     const home = startHome({ ...quiet, ...banner, ...values });
     const view = home.view();
     const renders = home.renders();
-    home.state.bannerAdViewAppearanceControl('https://www.example.com/about');
+    bannerAdViewAppearanceControl(home.state, 'https://www.example.com/about');
     expect(home.renders()).toBe(renders + redraws);
     expect(home.view()).toEqual(view);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeDocument, runInFakePage } from '../../testing/fake-document';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
@@ -8,21 +8,18 @@ import { textSelectionRestrictionScript } from './injection-scripts';
 const quiet = { module_status_firebase: '0' };
 
 describe('web view created', () => {
-  it('stores the controller, registers the blob handler, then starts both checks, no redraw', () => {
-    const home = startHome(quiet, { created: false });
-    const order: string[] = [];
-    vi.spyOn(home.state, 'checkForDeeplink').mockImplementation(async () => {
-      order.push('deeplink');
-    });
-    vi.spyOn(home.state, 'checkOpenedFromNotification').mockImplementation(async () => {
-      order.push('notification');
-    });
+  it('stores the controller, registers the blob handler, then starts both checks, no redraw', async () => {
+    const home = startHome({ ...quiet, module_status_deeplink: '1' }, { created: false });
+    await home.platform.preferences.setString('redirectTo', 'https://www.example.com/handed');
     const renders = home.renders();
     home.webView.created();
     expect(home.state.webViewController).toBe(home.controller);
     expect([...home.controller.handlers.keys()]).toEqual(['blobToBase64Handler']);
-    expect(order).toEqual(['deeplink', 'notification']);
+    // The deep link check asks for the starting link at once; the notification check takes the hand-over.
+    expect(home.platform.deepLinks.initialLinkRequests).toBe(1);
     expect(home.renders()).toBe(renders);
+    await flushPromises();
+    expect(home.platform.preferences.writes.at(-1)).toBe('redirectTo=');
   });
 });
 
@@ -40,31 +37,22 @@ describe('load start', () => {
 });
 
 describe('load stop', () => {
-  it('starts its work in order, the rules getting the text form of the URL', () => {
-    const home = startHome(quiet);
-    const calls: string[] = [];
-    const record =
-      (name: string) =>
-      (...args: unknown[]) => {
-        const shown = args.filter((a) => a !== home.controller).map((a) => a ?? '(absent)');
-        calls.push([name, ...shown].join(' '));
-        return Promise.resolve();
-      };
-    vi.spyOn(home.state, 'handleTextSelectionRestriction').mockImplementation(record('selection'));
-    vi.spyOn(home.state, 'handleModuleCustomCSSandJS').mockImplementation(record('custom'));
-    vi.spyOn(home.state, 'handleDetectFirebaseUserIdentity').mockImplementation(record('identity'));
-    vi.spyOn(home.state, 'bottomNavViewAppearanceControl').mockImplementation(record('bottom'));
-    vi.spyOn(home.state, 'drawerNavViewAppearanceControl').mockImplementation(record('drawer'));
-    vi.spyOn(home.state, 'bannerAdViewAppearanceControl').mockImplementation(record('banner'));
+  it('injects into the page and applies the per-page rules to the text form of the URL', () => {
+    const home = startHome({
+      ...quiet,
+      module_status_bottom_nav: '1',
+      bottom_nav_appearance: '1',
+      bottom_nav_appearance_urls: 'null',
+      module_status_drawer_nav: '1',
+      drawer_nav_appearance: '2',
+      drawer_nav_appearance_urls: 'null',
+    });
+    expect([home.state.showBottomNav, home.state.showDrawerNav]).toEqual([false, false]);
     home.webView.loadStop(null);
-    expect(calls).toEqual([
-      'selection',
-      'custom',
-      'identity (absent)',
-      'bottom null',
-      'drawer null',
-      'banner null',
-    ]);
+    expect(home.controller.scripts[0]).toBe(textSelectionRestrictionScript);
+    expect(home.controller.scripts[1]).toContain('var customCssCode = ');
+    // Mode "1" shows the bar on a matching page, mode "2" hides the drawer there.
+    expect([home.state.showBottomNav, home.state.showDrawerNav]).toEqual([true, false]);
   });
 
   it('leaves appUrl, the loader and the error screen alone', () => {

@@ -3,7 +3,15 @@ import type { WebViewController } from '../../platform/web-view';
 import { strictInteger } from '../../settings/readers';
 import { blobToBase64Handler } from '../content/downloads';
 import { shownTitle } from '../frame/app-bar';
+import {
+  bannerAdViewAppearanceControl,
+  bottomNavViewAppearanceControl,
+  drawerNavViewAppearanceControl,
+} from '../frame/visibility-rules';
 import type { HomeScreenState } from '../home-screen-state';
+import { handleDetectFirebaseUserIdentity } from '../push/backend-registration';
+import { checkForDeeplink } from '../push/deep-links';
+import { checkOpenedFromNotification } from '../push/push-routing';
 import {
   customCssScript,
   customJsScript,
@@ -17,8 +25,8 @@ const FRAME_LOAD_INTERRUPTED = 102;
 
 export function onWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
   adoptWebView(state, controller);
-  void state.checkForDeeplink();
-  void state.checkOpenedFromNotification();
+  void checkForDeeplink(state);
+  void checkOpenedFromNotification(state);
 }
 
 /** What every main web view gets, also one made again after its page died. */
@@ -39,8 +47,8 @@ export function onLoadStart(
   noteLoadStart(state, state.appUrl);
   // The address alone shows at the next redraw; a per-page title that changes with it cannot wait.
   if (shownTitle(state.settings, state.appUrl) !== before) state.setState();
-  void state.handleTextSelectionRestriction(controller);
-  void state.handleModuleCustomCSSandJS(controller);
+  void handleTextSelectionRestriction(state, controller);
+  void handleModuleCustomCSSandJS(state, controller);
 }
 
 export function onLoadStop(
@@ -48,14 +56,14 @@ export function onLoadStop(
   controller: WebViewController,
   url: string | null,
 ): void {
-  void state.handleTextSelectionRestriction(controller);
-  void state.handleModuleCustomCSSandJS(controller);
-  void state.handleDetectFirebaseUserIdentity(controller, url);
+  void handleTextSelectionRestriction(state, controller);
+  void handleModuleCustomCSSandJS(state, controller);
+  void handleDetectFirebaseUserIdentity(state, controller, url);
   const text = urlText(url);
   clearErrorAfterGoodLoad(state, text);
-  state.bottomNavViewAppearanceControl(text);
-  state.drawerNavViewAppearanceControl(text);
-  state.bannerAdViewAppearanceControl(text);
+  bottomNavViewAppearanceControl(state, text);
+  drawerNavViewAppearanceControl(state, text);
+  bannerAdViewAppearanceControl(state, text);
 }
 
 /*

@@ -1,5 +1,10 @@
 import { urlText } from '../../functions/uri';
 import type { WebViewController } from '../../platform/web-view';
+import {
+  bannerAdViewAppearanceControl,
+  bottomNavViewAppearanceControl,
+  drawerNavViewAppearanceControl,
+} from '../frame/visibility-rules';
 import type { HomeScreenState } from '../home-screen-state';
 
 /**
@@ -15,7 +20,7 @@ export function onUpdateVisitedHistory(
 ): void {
   const text = urlText(url);
   state.setState(() => (state.appUrl = text));
-  state.bottomNavViewAppearanceControl(text);
-  state.drawerNavViewAppearanceControl(text);
-  state.bannerAdViewAppearanceControl(text);
+  bottomNavViewAppearanceControl(state, text);
+  drawerNavViewAppearanceControl(state, text);
+  bannerAdViewAppearanceControl(state, text);
 }

@@ -1,4 +1,5 @@
 import { parseUri } from '../../functions/uri';
+import { shouldLoadURLinPopup } from '../content/navigation-policy';
 import type { HomeScreenState } from '../home-screen-state';
 
 /** Where a page that reaches the app from outside (a deep link, a notification) goes. */
@@ -12,5 +13,5 @@ export type OutsideLinkRoute = 'inside' | 'outside' | 'refused';
 export function outsideLinkRoute(state: HomeScreenState, url: string): OutsideLinkRoute {
   const { scheme } = parseUri(url);
   if (scheme !== 'http' && scheme !== 'https') return 'refused';
-  return state.shouldLoadURLinPopup(url) ? 'inside' : 'outside';
+  return shouldLoadURLinPopup(state, url) ? 'inside' : 'outside';
 }
