@@ -1,4 +1,4 @@
-import type { HomeScreenState } from '../home/home-screen-state';
+import type { Navigator } from '../app/routes';
 import type { Platform } from '../platform';
 import type {
   BigPictureStyle,
@@ -10,12 +10,20 @@ import type { PreferenceStore } from '../platform/preference-store';
 import type { PushClient, PushMessage, Subscription } from '../platform/push-client';
 import { textForm } from './text-form';
 
+/** What foreground notifications need of a home screen: taps open the next one through it. */
+export interface NotificationScreen {
+  readonly platform: Platform;
+  readonly navigator: Navigator;
+  /** True once the screen has been replaced. */
+  readonly isDisposed: boolean;
+}
+
 /** Process-wide push state: it outlives every home screen. */
 interface NotificationProcessState {
   /** The one foreground subscription of the process has been made. */
   foregroundListenerAttached: boolean;
   /** The home screen whose navigation a notification tap goes through. */
-  notificationHomeScreen: HomeScreenState | undefined;
+  notificationHomeScreen: NotificationScreen | undefined;
 }
 
 const processState: NotificationProcessState = {
@@ -48,7 +56,7 @@ export function messageDataText(message: PushMessage, key: string): string {
 
 /** Sets up the display of foreground messages for a home screen that is being created. */
 export async function receiveFirebaseNotificationInForeground(
-  home: HomeScreenState,
+  home: NotificationScreen,
 ): Promise<void> {
   const { platform } = home;
   if ((await platform.permissions.status('notification')) !== 'granted') return;

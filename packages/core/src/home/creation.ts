@@ -1,11 +1,11 @@
 import { policyDomains } from './content/navigation-policy';
-import type { HomeScreenState } from './home-screen-state';
+import type { HomeContext } from './home-context';
 import { loadRestApi } from './push/backend-registration';
 import { createPullToRefreshController } from './pull-to-refresh';
 import { buildWebViewOptions } from './web-view-options';
 
 /** The home screen's creation steps, in their order, before its first drawing. */
-export function createHomeScreen(state: HomeScreenState): void {
+export function createHomeScreen(state: HomeContext): void {
   const { settings } = state;
   state.appUrl = settings.app_url;
   state.internalDomains = policyDomains(settings);
@@ -21,5 +21,7 @@ export function createHomeScreen(state: HomeScreenState): void {
   }
   void loadRestApi(state);
   state.webViewOptions = buildWebViewOptions(settings);
-  state.pullToRefreshController = createPullToRefreshController(state);
+  state.pullToRefreshController = createPullToRefreshController(settings, () =>
+    state.hasWebView ? state.webViewController : undefined,
+  );
 }

@@ -13,6 +13,7 @@ import type { SettingsMap } from '../settings/catalogue';
 import type { HomeView } from '../view/view-model';
 import { createHomeScreen } from './creation';
 import { DialogStack } from './dialog-stack';
+import type { HomeContext } from './home-context';
 import { handleBackButton } from './frame/back-button';
 import { tapBottomItem } from './frame/bottom-nav';
 import { tapDrawerItem } from './frame/drawer';
@@ -32,7 +33,7 @@ export class HomeScreen implements Screen {
 }
 
 /** The home screen's state: the fields of the screen, with its behaviour in the modules beside it. */
-export class HomeScreenState implements ScreenState {
+export class HomeScreenState implements ScreenState, HomeContext {
   appUrl = '';
   internalDomains: string[] = [];
   isLoading = true;
@@ -106,7 +107,7 @@ export class HomeScreenState implements ScreenState {
   }
 
   view(): HomeView {
-    return homeView(this, this.dialogs.views, this.dialogs.snackBar);
+    return homeView(this, this.myWebView());
   }
 
   /** The main web view's creation parameters, used at its first drawing only. */

@@ -1,22 +1,13 @@
 import { getColorInt } from '../functions/colors';
-import type {
-  DialogView,
-  ErrorScreenView,
-  HomeView,
-  LoaderView,
-  SnackBarView,
-} from '../view/view-model';
+import type { WebViewSetup } from '../platform/web-view';
+import type { ErrorScreenView, HomeView, LoaderView } from '../view/view-model';
 import { appBarView } from './frame/app-bar';
 import { bottomNavView } from './frame/bottom-nav';
 import { drawerNavView } from './frame/drawer';
-import type { HomeScreenState } from './home-screen-state';
+import type { HomeContext } from './home-context';
 
 /** The home screen's drawing: a pure function of its state and the settings. */
-export function homeView(
-  state: HomeScreenState,
-  dialogs: readonly DialogView[],
-  snackBar: SnackBarView | null,
-): HomeView {
+export function homeView(state: HomeContext, webView: WebViewSetup): HomeView {
   const { settings } = state;
   return {
     kind: 'home',
@@ -27,7 +18,7 @@ export function homeView(
     body: {
       // The banner slot is empty and takes no room, so both layouts show the web view alone.
       layout: settings.banner_ad_appearance === '2' ? 'adsBelowWebView' : 'adsOverWebView',
-      webView: state.myWebView(),
+      webView,
       loader: state.isLoading ? loaderView(state) : null,
       errorScreen: state.showErrorScreen ? errorScreenView(state) : null,
     },
@@ -37,19 +28,19 @@ export function homeView(
       right: true,
       bottom: settings.safe_area_bottom_enabled === '1',
     },
-    dialogs,
-    snackBar,
+    dialogs: state.dialogs.views,
+    snackBar: state.dialogs.snackBar,
   };
 }
 
-function loaderView({ settings }: HomeScreenState): LoaderView {
+function loaderView({ settings }: HomeContext): LoaderView {
   return {
     backgroundColor: getColorInt(settings.circle_loader_bg_color),
     spinnerColor: getColorInt(settings.circle_loader_color),
   };
 }
 
-function errorScreenView({ settings }: HomeScreenState): ErrorScreenView {
+function errorScreenView({ settings }: HomeContext): ErrorScreenView {
   return {
     backgroundColor: getColorInt(settings.error_screen_bg_color),
     message: {
@@ -70,7 +61,7 @@ function errorScreenView({ settings }: HomeScreenState): ErrorScreenView {
 }
 
 /** The error screen's button: the loader shows again for the reload, even after the first page. */
-export function tryAgain(state: HomeScreenState): void {
+export function tryAgain(state: HomeContext): void {
   state.setState(() => {
     state.initialLoadDone = false;
     state.isLoading = true;

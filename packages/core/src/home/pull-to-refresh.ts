@@ -1,6 +1,6 @@
 import type { PullToRefreshSettings, WebViewController } from '../platform/web-view';
 import { getColorInt } from '../functions/colors';
-import type { HomeScreenState } from './home-screen-state';
+import type { SettingsMap } from '../settings/catalogue';
 
 /** The pull-to-refresh indicator: its look, the reload a pull asks for, and ending its animation. */
 export interface PullToRefreshController {
@@ -12,10 +12,10 @@ export interface PullToRefreshController {
 }
 
 /** Both act on the main web view, and do nothing before it exists; a failing call ends there. */
-export function createPullToRefreshController(state: HomeScreenState): PullToRefreshController {
-  const { settings } = state;
-  const webView = (): WebViewController | undefined =>
-    state.hasWebView ? state.webViewController : undefined;
+export function createPullToRefreshController(
+  settings: SettingsMap,
+  webView: () => WebViewController | undefined,
+): PullToRefreshController {
   return {
     settings: {
       enabled: true,

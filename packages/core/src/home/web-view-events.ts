@@ -10,7 +10,7 @@ import {
   onReceivedHttpAuthRequest,
   onReceivedServerTrustAuthRequest,
 } from './content/prompts';
-import type { HomeScreenState } from './home-screen-state';
+import type { HomeContext } from './home-context';
 import {
   onLoadError,
   onLoadStart,
@@ -22,7 +22,7 @@ import { onRenderProcessGone } from './page/render-process';
 import { onUpdateVisitedHistory } from './page/visited-history';
 
 /** Wires every event of the main web view to the home screen's handler for it. */
-export function mainWebViewEvents(state: HomeScreenState): WebViewEvents {
+export function mainWebViewEvents(state: HomeContext): WebViewEvents {
   return {
     onWebViewCreated: (controller) => onWebViewCreated(state, controller),
     onLoadStart: (controller, url) => onLoadStart(state, controller, url),

@@ -1,6 +1,6 @@
 import { downloadBlob } from '../../functions/download-blob';
 import type { Cookie, DownloadRequest, WebViewController } from '../../platform/web-view';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { downloadFailedText, downloadFile } from './in-app-download';
 
 export const blobScriptAsset = 'assets/base64.js';
@@ -8,7 +8,7 @@ export const blobUrlPlaceholder = 'blobUrlPlaceholder';
 
 /** A download the page started. Nobody waits for it, so its failure ends it without a message. */
 export function onDownloadStart(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   request: DownloadRequest,
 ): void {
@@ -17,7 +17,7 @@ export function onDownloadStart(
 
 /** The three roads of a download: outside, a blob read out of the page, the in-app downloader. */
 export async function handleDownloadRequest(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   request: DownloadRequest,
 ): Promise<void> {
@@ -57,7 +57,7 @@ function cookieText(cookies: readonly Cookie[]): string {
 }
 
 /** The page hands over a blob it read: [base64 data, anything, MIME type]. */
-export function blobToBase64Handler(state: HomeScreenState, args: unknown[]): void {
+export function blobToBase64Handler(state: HomeContext, args: unknown[]): void {
   if (args.length === 0) return;
   const { settings } = state;
   downloadBlob(

@@ -1,12 +1,12 @@
 import type { FileChooserRequest, WebViewController } from '../../platform/web-view';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 /**
  * A file input opened its chooser. The page's input waits for an answer, so a failing chooser
  * answers as a cancelled one.
  */
 export async function onShowFileChooser(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   request: FileChooserRequest,
 ): Promise<string[]> {

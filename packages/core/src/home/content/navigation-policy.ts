@@ -10,7 +10,7 @@ import {
 import { extractDomain } from '../../functions/domains';
 import type { SettingsMap } from '../../settings/catalogue';
 import { fragmentList, matchesAnyFragment } from '../../settings/readers';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { handleCustomCommand } from './custom-command';
 import { isCustomCommand } from '../../functions/custom-commands';
 
@@ -53,7 +53,7 @@ function domainRuleKeepsInside(policy: PolicyTable, url: string): boolean {
 }
 
 /** Hands a URL to another application: false when none took it or the launch failed. */
-async function launched(state: HomeScreenState, url: string): Promise<boolean> {
+async function launched(state: HomeContext, url: string): Promise<boolean> {
   try {
     return await state.platform.launcher.launchUrl(url);
   } catch {
@@ -68,7 +68,7 @@ async function launched(state: HomeScreenState, url: string): Promise<boolean> {
  * web view that asked; outside: launched), else to its package's page in the app store.
  */
 export async function openOutside(
-  state: HomeScreenState,
+  state: HomeContext,
   url: string,
   controller: WebViewController,
 ): Promise<void> {
@@ -87,7 +87,7 @@ function isHttpUrl(url: string): boolean {
 }
 
 async function openIntentFallback(
-  state: HomeScreenState,
+  state: HomeContext,
   intent: IntentUri,
   controller: WebViewController,
 ): Promise<void> {
@@ -102,7 +102,7 @@ async function openIntentFallback(
   }
 }
 
-async function openOutsideIfPossible(state: HomeScreenState, url: string): Promise<void> {
+async function openOutsideIfPossible(state: HomeContext, url: string): Promise<void> {
   const { launcher } = state.platform;
   try {
     if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url);
@@ -115,11 +115,7 @@ async function openOutsideIfPossible(state: HomeScreenState, url: string): Promi
  * Whether a page's navigation may open another application: as in browsers, only one that a user
  * gesture started (a redirect chain keeps the gesture of its start). A refusal is logged.
  */
-export function mayLaunch(
-  state: HomeScreenState,
-  request: NavigationRequest,
-  url: string,
-): boolean {
+export function mayLaunch(state: HomeContext, request: NavigationRequest, url: string): boolean {
   if (request.hasGesture !== false) return true;
   state.platform.log.write(`Launch blocked without a user gesture: ${url}`);
   return false;
@@ -140,7 +136,7 @@ export function navigationRoute(policy: PolicyTable, url: string): NavigationRou
 
 /** The main web view's navigation policy: custom commands, other schemes, the domain rule. */
 export function shouldOverrideUrlLoading(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   request: NavigationRequest,
 ): NavigationDecision {

@@ -4,7 +4,7 @@ import type {
   PageDialogResponse,
   WebViewController,
 } from '../../platform/web-view';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 /** What the leave-page question says: pages can no longer word it themselves. */
 const leavePageMessage = 'Leave this page? Changes you made may not be saved.';
@@ -15,7 +15,7 @@ const leavePageMessage = 'Leave this page? Changes you made may not be saved.';
  * A prompt answers with its field's text, its start text when left untouched.
  */
 export async function onJsDialog(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   request: PageDialogRequest,
 ): Promise<PageDialogResponse> {

@@ -6,12 +6,12 @@ import type {
   WindowRequest,
 } from '../../platform/web-view';
 import { urlText } from '../../functions/uri';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { mayLaunch, openOutside, shouldLoadURLinPopup, windowRoute } from './navigation-policy';
 
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   request: WindowRequest,
 ): Promise<boolean> {
@@ -28,7 +28,7 @@ export async function onCreateWindow(
 
 /** The popup's own navigation rule: the stay-inside verdict, else outside, with no other check. */
 function popupNavigation(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   request: NavigationRequest,
 ): NavigationDecision {
@@ -39,7 +39,7 @@ function popupNavigation(
 }
 
 /** Opens the popup dialog around a web view bound to the window; it goes when the dialog closes. */
-function showPopup(state: HomeScreenState, windowId: number): void {
+function showPopup(state: HomeContext, windowId: number): void {
   const setup: WebViewSetup = {
     initialUrl: null,
     options: state.webViewOptions,

@@ -8,7 +8,7 @@ import type {
   WebViewController,
 } from '../../platform/web-view';
 import type { SettingKey } from '../../settings/catalogue';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 interface CaptureRule {
   readonly resource: string;
@@ -38,7 +38,7 @@ const captureRules: readonly CaptureRule[] = [
  * at once that it gets no access instead of waiting on a request nobody answers.
  */
 export async function onPermissionRequest(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   _origin: string,
   resources: readonly string[],
@@ -54,7 +54,7 @@ export async function onPermissionRequest(
 }
 
 export async function onGeolocationPermissionsShowPrompt(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   origin: string,
 ): Promise<GeolocationResponse> {
@@ -71,7 +71,7 @@ export async function onGeolocationPermissionsShowPrompt(
  * web view and kept nowhere else.
  */
 export async function onReceivedHttpAuthRequest(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   _challenge: HttpAuthChallenge,
 ): Promise<HttpAuthResponse> {
@@ -92,7 +92,7 @@ export async function onReceivedHttpAuthRequest(
 
 /** An untrusted certificate never lets the load go on. */
 export function onReceivedServerTrustAuthRequest(
-  _state: HomeScreenState,
+  _state: HomeContext,
   _controller: WebViewController,
   _challenge: ServerTrustChallenge,
 ): 'cancel' {

@@ -3,11 +3,11 @@ import type { SettingsMap } from '../../settings/catalogue';
 import { decimalOr, firstMatchingFragment, positionList } from '../../settings/readers';
 import { statusBarIconBrightness, statusBarOnlyBar } from '../../view/status-bar';
 import type { AppBarView } from '../../view/view-model';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { hasDrawer } from './drawer';
 
 /** The top of the home screen: the full app bar, a status-bar-only bar, or none in full screen. */
-export function appBarView(state: HomeScreenState): AppBarView | null {
+export function appBarView(state: HomeContext): AppBarView | null {
   const { settings } = state;
   if (settings.module_status_app_bar !== '1') {
     if (settings.fullscreen_mode === '1') return null;

@@ -1,4 +1,4 @@
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
 
@@ -7,7 +7,7 @@ const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
  * exists, or after its page has died, there is no history to walk back, so the key answers as
  * on the first page.
  */
-export async function handleBackButton(state: HomeScreenState): Promise<boolean> {
+export async function handleBackButton(state: HomeContext): Promise<boolean> {
   const { settings } = state;
   if (settings.exit_on_double_click === '1') {
     const now = state.platform.clock.nowMicros();
@@ -32,7 +32,7 @@ export async function handleBackButton(state: HomeScreenState): Promise<boolean>
   return false;
 }
 
-async function confirmExit(state: HomeScreenState): Promise<boolean> {
+async function confirmExit(state: HomeContext): Promise<boolean> {
   const { settings } = state;
   const { closed } = state.dialogs.showDialog({
     kind: 'exitConfirm',

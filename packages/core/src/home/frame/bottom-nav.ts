@@ -1,7 +1,7 @@
 import { getColorInt } from '../../functions/colors';
 import type { SettingsMap } from '../../settings/catalogue';
 import type { BottomNavView } from '../../view/view-model';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { handleNavItemAction, type NavItem, navItems, parseNavItemIcon } from './nav-items';
 
 /** The bar's items in the table, or null when the bar is off or its lists disagree. */
@@ -15,13 +15,13 @@ export function bottomBarItems(settings: SettingsMap): NavItem[] | null {
 }
 
 /** The bar's items, or null when the bar is off, its lists disagree, or a page rule hid it. */
-function bottomItems(state: HomeScreenState): NavItem[] | null {
+function bottomItems(state: HomeContext): NavItem[] | null {
   const items = bottomBarItems(state.settings);
   if (!items || !state.showBottomNav) return null;
   return items;
 }
 
-export function bottomNavView(state: HomeScreenState): BottomNavView | null {
+export function bottomNavView(state: HomeContext): BottomNavView | null {
   const items = bottomItems(state);
   if (!items) return null;
   const { settings } = state;
@@ -40,7 +40,7 @@ export function bottomNavView(state: HomeScreenState): BottomNavView | null {
 }
 
 /** A tap on item i runs its action inside a redraw. */
-export function tapBottomItem(state: HomeScreenState, index: number): void {
+export function tapBottomItem(state: HomeContext, index: number): void {
   const item = bottomItems(state)?.[index];
   if (!item) return;
   state.setState(() => handleNavItemAction(state, item.action));

@@ -2,11 +2,11 @@ import { getColorInt } from '../../functions/colors';
 import type { SettingsMap } from '../../settings/catalogue';
 import { decimalOr } from '../../settings/readers';
 import type { DrawerView } from '../../view/view-model';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { handleNavItemAction, type NavItem, navItems, parseNavItemIcon } from './nav-items';
 
 /** Whether the screen has a drawer now; the app bar's menu button goes with it. */
-export function hasDrawer(state: HomeScreenState): boolean {
+export function hasDrawer(state: HomeContext): boolean {
   return state.settings.module_status_drawer_nav === '1' && state.showDrawerNav;
 }
 
@@ -21,7 +21,7 @@ export function drawerItems(settings: SettingsMap): NavItem[] {
   );
 }
 
-export function drawerNavView(state: HomeScreenState): DrawerView | null {
+export function drawerNavView(state: HomeContext): DrawerView | null {
   if (!hasDrawer(state)) return null;
   const { settings } = state;
   const headerTextColor = getColorInt(settings.drawer_nav_header_title_color);
@@ -54,7 +54,7 @@ export function drawerNavView(state: HomeScreenState): DrawerView | null {
 }
 
 /** A tap on item i: the drawer closes and the item's action runs, in one redraw. */
-export function tapDrawerItem(state: HomeScreenState, index: number): void {
+export function tapDrawerItem(state: HomeContext, index: number): void {
   const item = hasDrawer(state) ? drawerItems(state.settings)[index] : undefined;
   if (!item) return;
   state.setState(() => {

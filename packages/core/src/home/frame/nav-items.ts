@@ -4,7 +4,7 @@ import { iconCodePoint, positionList } from '../../settings/readers';
 import type { IconView } from '../../view/view-model';
 import { isCustomCommand } from '../../functions/custom-commands';
 import { handleCustomCommand } from '../content/custom-command';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 /** One menu item: entry i of the titles, icons and actions lists. */
 export interface NavItem {
@@ -43,7 +43,7 @@ export function parseNavItemIcon(text: string): IconView {
 }
 
 /** Runs a drawer or bottom bar item's action; starts it and waits for nothing. */
-export function handleNavItemAction(state: HomeScreenState, action: string): void {
+export function handleNavItemAction(state: HomeContext, action: string): void {
   if (isCustomCommand(action)) {
     void handleCustomCommand(state, action);
     return;

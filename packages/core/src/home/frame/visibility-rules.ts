@@ -1,6 +1,6 @@
 import type { SettingKey, SettingsMap } from '../../settings/catalogue';
 import { fragmentList, matchesAnyFragment } from '../../settings/readers';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { titleFragments } from './app-bar';
 
 /** The fragments a menu's rule decides by; none when its mode is neither "1" nor "2". */
@@ -59,7 +59,7 @@ export function pageRuleLists(settings: SettingsMap): PageRuleList[] {
   return lists.filter((list) => list.fragments.length > 0);
 }
 
-export function bottomNavViewAppearanceControl(state: HomeScreenState, url: string): void {
+export function bottomNavViewAppearanceControl(state: HomeContext, url: string): void {
   const { settings } = state;
   if (settings.module_status_bottom_nav !== '1') return;
   const show = menuVisibility(
@@ -71,7 +71,7 @@ export function bottomNavViewAppearanceControl(state: HomeScreenState, url: stri
   state.setState(() => (state.showBottomNav = show));
 }
 
-export function drawerNavViewAppearanceControl(state: HomeScreenState, url: string): void {
+export function drawerNavViewAppearanceControl(state: HomeContext, url: string): void {
   const { settings } = state;
   if (settings.module_status_drawer_nav !== '1') return;
   const show = menuVisibility(
@@ -88,7 +88,7 @@ export function drawerNavViewAppearanceControl(state: HomeScreenState, url: stri
 }
 
 /** The banner slot has no content; a page that the rule covers only gets a redraw. */
-export function bannerAdViewAppearanceControl(state: HomeScreenState, _url: string): void {
+export function bannerAdViewAppearanceControl(state: HomeContext, _url: string): void {
   const { settings } = state;
   if (settings.module_status_admob !== '1' || settings.is_admob_setup_done !== '1') return;
   if (settings.banner_ad_unit_id === '') return;

@@ -8,7 +8,7 @@ import {
   bottomNavViewAppearanceControl,
   drawerNavViewAppearanceControl,
 } from '../frame/visibility-rules';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { handleDetectFirebaseUserIdentity } from '../push/backend-registration';
 import { checkForDeeplink } from '../push/deep-links';
 import { checkOpenedFromNotification } from '../push/push-routing';
@@ -23,14 +23,14 @@ const LOAD_CANCELLED = -999;
 /** The engine dropped the load after a navigation decision; not a failure of the page. */
 const FRAME_LOAD_INTERRUPTED = 102;
 
-export function onWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
+export function onWebViewCreated(state: HomeContext, controller: WebViewController): void {
   adoptWebView(state, controller);
   void checkForDeeplink(state);
   void checkOpenedFromNotification(state);
 }
 
 /** What every main web view gets, also one made again after its page died. */
-export function adoptWebView(state: HomeScreenState, controller: WebViewController): void {
+export function adoptWebView(state: HomeContext, controller: WebViewController): void {
   state.webViewController = controller;
   controller.addJavaScriptHandler('blobToBase64Handler', (args) =>
     blobToBase64Handler(state, args),
@@ -38,7 +38,7 @@ export function adoptWebView(state: HomeScreenState, controller: WebViewControll
 }
 
 export function onLoadStart(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   url: string | null,
 ): void {
@@ -52,7 +52,7 @@ export function onLoadStart(
 }
 
 export function onLoadStop(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   url: string | null,
 ): void {
@@ -76,12 +76,12 @@ export function onLoadStop(
  * a stop before that is the failed load's or a replaced load's, and any stop after it is a page
  * that loaded, which clears the error screen.
  */
-function noteLoadStart(state: HomeScreenState, url: string): void {
+function noteLoadStart(state: HomeContext, url: string): void {
   const failed = state.failedLoad;
   if (failed && !failed.over && failed.url !== url) failed.over = true;
 }
 
-function clearErrorAfterGoodLoad(state: HomeScreenState, url: string): void {
+function clearErrorAfterGoodLoad(state: HomeContext, url: string): void {
   const failed = state.failedLoad;
   if (failed && !failed.over) {
     if (failed.url === url) failed.over = true;
@@ -95,7 +95,7 @@ function clearErrorAfterGoodLoad(state: HomeScreenState, url: string): void {
 }
 
 export function onProgressChanged(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   progress: number,
 ): void {
@@ -111,7 +111,7 @@ export function onProgressChanged(
 }
 
 export function onLoadError(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   url: string | null,
   code: number,
@@ -138,7 +138,7 @@ async function runInPage(controller: WebViewController, source: string): Promise
 }
 
 /** What the two injection routines evaluate at a load start, in their order. */
-export function loadStartScripts(state: HomeScreenState): string[] {
+export function loadStartScripts(state: HomeContext): string[] {
   const { settings } = state;
   return [
     ...(settings.enable_text_selection === '0' ? [textSelectionRestrictionScript] : []),
@@ -149,7 +149,7 @@ export function loadStartScripts(state: HomeScreenState): string[] {
 }
 
 export async function handleTextSelectionRestriction(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
 ): Promise<void> {
   if (state.settings.enable_text_selection !== '0') return;
@@ -157,7 +157,7 @@ export async function handleTextSelectionRestriction(
 }
 
 export async function handleModuleCustomCSSandJS(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
 ): Promise<void> {
   const { settings } = state;

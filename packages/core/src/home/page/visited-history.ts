@@ -5,7 +5,7 @@ import {
   bottomNavViewAppearanceControl,
   drawerNavViewAppearanceControl,
 } from '../frame/visibility-rules';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 /**
  * A same-document navigation (a history push or replace, a hash change): the page shows another
@@ -14,7 +14,7 @@ import type { HomeScreenState } from '../home-screen-state';
  * again and the user identity is not probed again.
  */
 export function onUpdateVisitedHistory(
-  state: HomeScreenState,
+  state: HomeContext,
   _controller: WebViewController,
   url: string | null,
 ): void {

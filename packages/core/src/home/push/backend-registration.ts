@@ -8,7 +8,7 @@ import {
   receiveFirebaseNotificationInForeground,
 } from '../../functions/notifications';
 import { isPushConfigured } from '../../settings/readers';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 
 const REGISTRATION_HOLD_MS = 10_000;
 const IDENTITY_RECHECK_MS = 10_000;
@@ -22,7 +22,7 @@ const IDENTITY_SCRIPT = `typeof ${IDENTITY_NAME} !== 'undefined' ? ${IDENTITY_NA
  * Fetches the push token, sets up the display of push messages and, at most once every 48 hours,
  * reports the current and the previously reported token. Started on every home screen creation.
  */
-export async function loadRestApi(state: HomeScreenState): Promise<void> {
+export async function loadRestApi(state: HomeContext): Promise<void> {
   const { platform, settings } = state;
   const { preferences } = platform;
   // The screen's own timer: a screen replaced within the hold cancels it, and the work is left
@@ -66,7 +66,7 @@ async function detectIdentity(controller: WebViewController, url: string | null)
 
 /** Reports the page's site-user identity once per change; started at every load stop. */
 export async function handleDetectFirebaseUserIdentity(
-  state: HomeScreenState,
+  state: HomeContext,
   controller: WebViewController,
   url: string | null,
 ): Promise<void> {

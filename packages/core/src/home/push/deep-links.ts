@@ -1,6 +1,6 @@
 import { deeplinkToUrl } from '../../functions/deeplink-to-url';
 import { openOutside } from '../content/navigation-policy';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { outsideLinkRoute } from './outside-link-route';
 
 /** The converted link, or undefined when a custom-scheme link is not a URI. */
@@ -13,7 +13,7 @@ function convert(link: string): string | undefined {
 }
 
 /** Opens a converted link: inside when the navigation policy keeps it there, otherwise outside. */
-function openDeepLink(state: HomeScreenState, url: string): void {
+function openDeepLink(state: HomeContext, url: string): void {
   if (url === '' || state.isDisposed) return;
   // A link from outside the app gets the same stay-inside verdict as a link the page follows;
   // conversion leaves only http and https links, so none is refused here.
@@ -29,7 +29,7 @@ function openDeepLink(state: HomeScreenState, url: string): void {
 }
 
 /** Opens the link that started the app, then every link that reaches it while the screen lives. */
-export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
+export async function checkForDeeplink(state: HomeContext): Promise<void> {
   if (state.settings.module_status_deeplink !== '1') return;
   const { deepLinks } = state.platform;
   let initialLink: string | undefined;

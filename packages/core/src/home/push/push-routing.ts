@@ -2,14 +2,14 @@ import { messageDataText } from '../../functions/notifications';
 import { openOutside } from '../content/navigation-policy';
 import type { PushMessage } from '../../platform/push-client';
 import { isPushConfigured } from '../../settings/readers';
-import type { HomeScreenState } from '../home-screen-state';
+import type { HomeContext } from '../home-context';
 import { outsideLinkRoute } from './outside-link-route';
 
 /**
  * Loads the page of an opened notification: the hand-over of a tap on one the app showed, the
  * message that started the app and messages opened from the background. Run at web view creation.
  */
-export async function checkOpenedFromNotification(state: HomeScreenState): Promise<void> {
+export async function checkOpenedFromNotification(state: HomeContext): Promise<void> {
   const { platform } = state;
   try {
     const handOver = (await platform.preferences.getString('redirectTo')) ?? '';
@@ -39,7 +39,7 @@ export async function checkOpenedFromNotification(state: HomeScreenState): Promi
  * (a remote message may name file:, data:, javascript: or chrome: pages) is dropped. Both
  * refusals are logged. An unparsable URL raises a FormatError.
  */
-export async function loadRedirectUrl(state: HomeScreenState, url: string): Promise<void> {
+export async function loadRedirectUrl(state: HomeContext, url: string): Promise<void> {
   const { platform } = state;
   const route = outsideLinkRoute(state, url);
   if (route === 'refused') {
