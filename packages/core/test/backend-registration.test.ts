@@ -7,7 +7,6 @@ import {
   type RunningBackend,
 } from '../../backend/src/index';
 import { defaultBuildConfig } from '../src/app/build-config';
-import { resetNotificationProcessState } from '../src/functions/notifications';
 import { createFakePlatform, type FakePlatform } from '../src/testing/fake-platform';
 import { startHome } from '../src/testing/home-fixture';
 
@@ -17,7 +16,6 @@ const DAY2_MS = 172_800_000;
 let backend: RunningBackend;
 
 beforeEach(async () => {
-  resetNotificationProcessState();
   backend = await startBackend();
 });
 afterEach(() => backend.close());

@@ -1,9 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppRuntime } from '@portico/core/app/app-runtime';
 import { defaultBuildConfig, type BuildConfig } from '@portico/core/app/build-config';
-import { routeTable } from '@portico/core/app/main';
+import { createApp } from '@portico/core/app/main';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import type { HttpClient } from '@portico/core/platform/http-client';
 import type { WebViewFactory } from '@portico/core/platform/web-view';
@@ -62,7 +61,7 @@ export async function startApp(
   };
   prepare(fakes);
   const settings = createSettings(values);
-  const app = new AppRuntime(routeTable(settings), platform, options.build ?? defaultBuildConfig);
+  const app = createApp(settings, platform, options.build ?? defaultBuildConfig);
   app.start('/home');
   const home = () => {
     const state = app.currentState;
@@ -93,7 +92,7 @@ export async function startApp(
         `page ${path}`,
       ),
     async close() {
-      app.currentState?.dispose();
+      app.stop();
       await Promise.all(views.map((v) => v.dispose()));
       rmSync(folder, { recursive: true, force: true });
     },

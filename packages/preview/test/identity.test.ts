@@ -1,6 +1,5 @@
 import { fetchAdminState, startBackend, type RunningBackend } from '@portico/backend';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { resetNotificationProcessState } from '@portico/core/functions/notifications';
 import type { HttpClient } from '@portico/core/platform/http-client';
 import { createSettings } from '@portico/core/settings/catalogue';
 import type { FakePlatform } from '@portico/core/testing/fake-platform';
@@ -59,8 +58,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  // Each case is a fresh install: no push state carries over from the previous one.
-  resetNotificationProcessState();
 });
 
 afterAll(async () => {

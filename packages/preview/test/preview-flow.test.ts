@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { notificationProcessState } from '@portico/core/functions/notifications';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { SOCKET_PATH } from '../src/phone/protocol';
@@ -142,7 +141,8 @@ it('shows a foreground push message on the shade with its picture; a tap opens i
     "this run's push set-up",
     () =>
       preview.session.currentState instanceof HomeScreenState &&
-      notificationProcessState().notificationHomeScreen === preview.session.currentState,
+      preview.session.currentState.notifications.notificationHomeScreen ===
+        preview.session.currentState,
     30_000,
   );
   await typeInto('redirect_to', `${preview.demoOrigin}/shop/cart`);

@@ -1,6 +1,5 @@
-import { AppRuntime } from '@portico/core/app/app-runtime';
 import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { routeTable } from '@portico/core/app/main';
+import { createApp } from '@portico/core/app/main';
 import { extractDomain } from '@portico/core/functions/domains';
 import {
   navigationRoute,
@@ -183,7 +182,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
   const fakes = createFakePlatform();
   const toolkit = new AuditToolkit();
   const platform = { ...fakes, clock: new RealClock(), webViews, toolkit };
-  const app = new AppRuntime(routeTable(settings), platform, defaultBuildConfig);
+  const app = createApp(settings, platform, defaultBuildConfig);
   const state = () => (app.currentState instanceof HomeScreenState ? app.currentState : undefined);
   toolkit.state = state;
 

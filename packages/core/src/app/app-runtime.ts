@@ -12,6 +12,8 @@ export class AppRuntime implements Navigator {
     private readonly routes: RouteTable,
     private readonly platform: Platform,
     private readonly build: BuildConfig,
+    /** What ends with the run beside its screen: the process-wide state of its screens. */
+    private readonly onStop: () => void = () => {},
   ) {}
 
   /** The state of the screen on show. */
@@ -47,9 +49,11 @@ export class AppRuntime implements Navigator {
    * timers or taps that still reach this run open no screen.
    */
   stop(): void {
+    if (this.stopped) return;
     this.stopped = true;
     this.current?.dispose();
     this.current = undefined;
+    this.onStop();
   }
 
   /** The back key: the screen decides; leaving the last screen closes the app. */

@@ -1,3 +1,4 @@
+import { NotificationProcess } from '../functions/notifications';
 import { HomeScreen } from '../home/home-screen-state';
 import type { Platform } from '../platform';
 import type { AppLog } from '../platform/app-log';
@@ -31,11 +32,26 @@ export async function registerPlatformComponents(
 }
 
 /** Each opening of a route builds a new screen holding the one settings table. */
-export function routeTable(settings: SettingsMap): RouteTable {
+export function routeTable(settings: SettingsMap, notifications: NotificationProcess): RouteTable {
   return {
     '/splash': () => new SplashScreen(settings),
-    '/home': () => new HomeScreen(settings),
+    '/home': () => new HomeScreen(settings, notifications),
   };
+}
+
+/**
+ * A run of the app, not started: its screens by route and the process-wide state they share,
+ * which ends with the run.
+ */
+export function createApp(
+  settings: SettingsMap,
+  platform: Platform,
+  build: BuildConfig = defaultBuildConfig,
+): AppRuntime {
+  const notifications = new NotificationProcess();
+  return new AppRuntime(routeTable(settings, notifications), platform, build, () =>
+    notifications.end(),
+  );
 }
 
 /** The entry routine: push service, system UI requests, then the first screen. */
@@ -51,7 +67,7 @@ export async function main(
   if (settings.fullscreen_mode === '1') platform.systemUi.enterImmersiveMode().catch(() => {});
   const orientation = orientationLocks[settings.app_orientation];
   if (orientation) platform.systemUi.setPreferredOrientations([orientation]).catch(() => {});
-  const app = new AppRuntime(routeTable(settings), platform, build);
+  const app = createApp(settings, platform, build);
   app.start(initialRoute);
   return app;
 }

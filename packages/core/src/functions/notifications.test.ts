@@ -1,17 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../platform/push-client';
 import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { startHome } from '../testing/home-fixture';
 import { flushPromises } from '../testing/virtual-clock';
 import { HomeScreenState } from '../home/home-screen-state';
-import {
-  handleNotificationTap,
-  notificationProcessState,
-  receiveFirebaseNotificationInBackgroundCallback,
-  resetNotificationProcessState,
-} from './notifications';
-
-beforeEach(() => resetNotificationProcessState());
+import { receiveFirebaseNotificationInBackgroundCallback } from './notifications';
 
 /** A home screen on fakes whose push set-up has run (10 s after creation). */
 async function homeWithPush(granted = true, platform: FakePlatform = createFakePlatform()) {
@@ -180,11 +173,11 @@ describe('foreground notifications', () => {
   });
 
   it('makes no subscription and no record without the notification permission', async () => {
-    const { platform } = await homeWithPush(false);
+    const { platform, state } = await homeWithPush(false);
     expect(platform.push.foreground.listenerCount).toBe(0);
     expect(platform.push.backgroundHandler).toBeUndefined();
-    expect(notificationProcessState().notificationHomeScreen).toBeUndefined();
-    expect(notificationProcessState().foregroundListenerAttached).toBe(false);
+    expect(state.notifications.notificationHomeScreen).toBeUndefined();
+    expect(state.notifications.foregroundListenerAttached).toBe(false);
   });
 });
 
@@ -198,7 +191,7 @@ describe('one subscription per process', () => {
     await platform.clock.advance(10_000);
 
     expect(platform.push.foreground.listenerCount).toBe(1);
-    expect(notificationProcessState().notificationHomeScreen).toBe(second);
+    expect(first.state.notifications.notificationHomeScreen).toBe(second);
     await deliver(platform, message({ redirect_to: 'https://www.example.com/offer' }));
     expect(platform.notifications.shown).toHaveLength(1);
 
@@ -211,34 +204,38 @@ describe('one subscription per process', () => {
   });
 });
 
-describe('a fresh start of the process state', () => {
-  it('ends the old foreground subscription, so a new run subscribes once and shows each message once', async () => {
-    const { platform } = await homeWithPush();
-    resetNotificationProcessState();
+describe('the end of a run', () => {
+  it('ends its foreground subscription, so a new run subscribes once and shows each message once', async () => {
+    const first = await homeWithPush();
+    const { platform } = first;
+    first.app.stop();
     expect(platform.push.foreground.listenerCount).toBe(0);
+    expect(first.state.notifications.notificationHomeScreen).toBeUndefined();
     const { state } = await homeWithPush(true, platform);
     expect(platform.push.foreground.listenerCount).toBe(1);
-    expect(notificationProcessState().notificationHomeScreen).toBe(state);
+    expect(state.notifications.notificationHomeScreen).toBe(state);
+    await deliver(platform, message());
+    expect(platform.notifications.shown).toHaveLength(1);
   });
 });
 
-describe('handleNotificationTap', () => {
+describe('a notification tap', () => {
   it.each([
     ['an empty payload', ''],
     ['no payload', undefined],
   ])('opens a fresh home screen and writes nothing for %s', async (_name, payload) => {
     const { app, platform, state } = await homeWithPush();
     const writes = platform.preferences.writes.length;
-    await handleNotificationTap(payload);
+    await state.notifications.handleTap(payload);
     expect(platform.preferences.writes).toHaveLength(writes);
     expect(app.currentState).not.toBe(state);
     expect(app.currentState).toBeInstanceOf(HomeScreenState);
   });
 
   it('hands a page over and opens a new home screen that loads it', async () => {
-    const { app, platform } = await homeWithPush();
+    const { app, platform, state } = await homeWithPush();
     // Letters of both cases: the page is handed over exactly as the message named it.
-    await handleNotificationTap('https://www.example.com/Orders/7?Ref=AbC#Top');
+    await state.notifications.handleTap('https://www.example.com/Orders/7?Ref=AbC#Top');
     expect(platform.preferences.values.get('redirectTo')).toBe(
       'https://www.example.com/Orders/7?Ref=AbC#Top',
     );
@@ -252,17 +249,17 @@ describe('handleNotificationTap', () => {
   it('does nothing before any set-up has recorded a home screen', async () => {
     const platform = createFakePlatform();
     const { app, state } = startHome({}, { platform });
-    await handleNotificationTap('https://www.example.com/x');
+    await state.notifications.handleTap('https://www.example.com/x');
     expect(platform.preferences.writes).toEqual([]);
     expect(app.currentState).toBe(state);
   });
 
   it('opens the page of a tap that comes after the recorded screen has gone, not touching it', async () => {
-    const { app, platform, webView } = await homeWithPush();
+    const { app, platform, webView, state } = await homeWithPush();
     // Replaced, and the new screen's set-up has not run yet: the record is the old screen.
     app.replaceWith('/home');
     const between = app.currentState;
-    await handleNotificationTap('https://www.example.com/x');
+    await state.notifications.handleTap('https://www.example.com/x');
     expect(platform.preferences.values.get('redirectTo')).toBe('https://www.example.com/x');
     expect(app.currentState).toBeInstanceOf(HomeScreenState);
     expect(app.currentState).not.toBe(between);
@@ -288,16 +285,13 @@ describe('background messages', () => {
     expect(platform.notifications.shown).toEqual([]);
     expect(platform.notifications.initializations).toEqual([]);
     expect(platform.preferences.writes).toHaveLength(writes);
-    expect(notificationProcessState().notificationHomeScreen).toBe(state);
+    expect(state.notifications.notificationHomeScreen).toBe(state);
   });
 
   it('runs on the client it is handed, with no process state', async () => {
     const push = createFakePlatform().push;
     await receiveFirebaseNotificationInBackgroundCallback(message(), push);
     expect(push.initializeCount).toBe(1);
-    expect(notificationProcessState()).toEqual({
-      foregroundListenerAttached: false,
-      notificationHomeScreen: undefined,
-    });
+    expect(push.foreground.listenerCount).toBe(0);
   });
 });

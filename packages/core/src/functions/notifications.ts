@@ -18,57 +18,65 @@ export interface NotificationScreen {
   readonly isDisposed: boolean;
 }
 
-/** Process-wide push state: it outlives every home screen. */
-interface NotificationProcessState {
-  /** The one foreground subscription of the process has been made. */
-  foregroundListenerAttached: boolean;
-  /** The home screen whose navigation a notification tap goes through. */
-  notificationHomeScreen: NotificationScreen | undefined;
-}
-
-const processState: NotificationProcessState = {
-  foregroundListenerAttached: false,
-  notificationHomeScreen: undefined,
-};
-/** The one foreground subscription, kept so that a fresh start of the process state ends it. */
-let foregroundSubscription: Subscription | undefined;
-
-/** The process-wide push state, for inspection. */
-export function notificationProcessState(): Readonly<NotificationProcessState> {
-  return processState;
-}
-
 /**
- * Starts the process-wide state afresh, as a new process would: for hosts that run the app more
- * than once in one process (the preview's restarts) and for tests.
+ * The process-wide push state: it outlives every home screen. The app's entry routine makes one
+ * for each run, and the run's end ends it, so a new run in the same process (the preview's
+ * restarts) starts as a new process would.
  */
-export function resetNotificationProcessState(): void {
-  foregroundSubscription?.cancel();
-  foregroundSubscription = undefined;
-  processState.foregroundListenerAttached = false;
-  processState.notificationHomeScreen = undefined;
+export class NotificationProcess {
+  private subscription: Subscription | undefined;
+  private tapScreen: NotificationScreen | undefined;
+
+  /** The one foreground subscription of the process has been made. */
+  get foregroundListenerAttached(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  /** The home screen whose navigation a notification tap goes through. */
+  get notificationHomeScreen(): NotificationScreen | undefined {
+    return this.tapScreen;
+  }
+
+  /** Sets up the display of foreground messages for a home screen that is being created. */
+  async receiveInForeground(home: NotificationScreen): Promise<void> {
+    const { platform } = home;
+    if ((await platform.permissions.status('notification')) !== 'granted') return;
+    // A screen replaced during the wait must not become the one taps go through.
+    if (home.isDisposed) return;
+    this.tapScreen = home;
+    if (this.subscription) return;
+    this.subscription = platform.push.onMessage((message) => {
+      // A failing platform call ends this message's display; nothing is reported.
+      showNotification(platform, message, (payload) => {
+        // A failed hand-over write ends the tap; nothing is reported.
+        this.handleTap(payload).catch(() => {});
+      }).catch(() => {});
+    });
+  }
+
+  /** A tap on a notification the app showed: hand the page over and open a fresh home screen. */
+  async handleTap(payload: string | undefined): Promise<void> {
+    const home = this.tapScreen;
+    if (!home) return;
+    // Only the app's navigator and preference store are used, never the recorded screen's own
+    // state: a tap that comes after the screen was replaced (before the next screen's set-up has
+    // recorded it) still opens its page, and the gone screen is not reached.
+    const { navigator, platform } = home;
+    await handOverNotificationPage(platform.preferences, payload);
+    navigator.replaceWith('/home');
+  }
+
+  /** The end of the run: the foreground subscription goes, and taps reach no screen. */
+  end(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.tapScreen = undefined;
+  }
 }
 
 /** The text form of a message's data value; an absent value reads as empty. */
 export function messageDataText(message: PushMessage, key: string): string {
   return textForm(message.data[key]);
-}
-
-/** Sets up the display of foreground messages for a home screen that is being created. */
-export async function receiveFirebaseNotificationInForeground(
-  home: NotificationScreen,
-): Promise<void> {
-  const { platform } = home;
-  if ((await platform.permissions.status('notification')) !== 'granted') return;
-  // A screen replaced during the wait must not become the one taps go through.
-  if (home.isDisposed) return;
-  processState.notificationHomeScreen = home;
-  if (processState.foregroundListenerAttached) return;
-  processState.foregroundListenerAttached = true;
-  foregroundSubscription = platform.push.onMessage((message) => {
-    // A failing platform call ends this message's display; nothing is reported.
-    showNotification(platform, message).catch(() => {});
-  });
 }
 
 /** Registers the background handler when notifications are allowed. */
@@ -108,7 +116,7 @@ export const pushServiceChannel: NotificationChannel = {
   showBadge: true,
 };
 
-function initSettings(): NotificationInitSettings {
+function initSettings(onTap: (payload: string | undefined) => void): NotificationInitSettings {
   return {
     androidDefaultIcon: '@mipmap/ic_notification',
     apple: {
@@ -124,10 +132,7 @@ function initSettings(): NotificationInitSettings {
       defaultPresentList: true,
       notificationCategories: [],
     },
-    onTap: (payload) => {
-      // A failed hand-over write ends the tap; nothing is reported.
-      handleNotificationTap(payload).catch(() => {});
-    },
+    onTap,
   };
 }
 
@@ -178,8 +183,15 @@ function notificationDetails(
   };
 }
 
-/** Turns a foreground message into a system notification; data-only messages show nothing. */
-export async function showNotification(platform: Platform, message: PushMessage): Promise<void> {
+/**
+ * Turns a foreground message into a system notification, whose tap is handed to `onTap`;
+ * data-only messages show nothing.
+ */
+export async function showNotification(
+  platform: Platform,
+  message: PushMessage,
+  onTap: (payload: string | undefined) => void,
+): Promise<void> {
   const part = message.notification;
   if (!part) return;
   const title = part.title ?? '';
@@ -201,7 +213,7 @@ export async function showNotification(platform: Platform, message: PushMessage)
     style = bigPictureStyle(response.body);
   }
   const details = notificationDetails(channel, style);
-  await platform.notifications.initialize(initSettings());
+  await platform.notifications.initialize(initSettings(onTap));
   platform.clock.setTimer(0, () => {
     const id = platform.random.int(999);
     platform.notifications
@@ -221,16 +233,4 @@ export async function handOverNotificationPage(
 ): Promise<void> {
   const redirect = payload ?? '';
   if (redirect !== '') await preferences.setString('redirectTo', redirect);
-}
-
-/** A tap on a notification the app showed: hand the page over and open a fresh home screen. */
-export async function handleNotificationTap(payload: string | undefined): Promise<void> {
-  const home = processState.notificationHomeScreen;
-  if (!home) return;
-  // Only the app's navigator and preference store are used, never the recorded screen's own
-  // state: a tap that comes after the screen was replaced (before the next screen's set-up has
-  // recorded it) still opens its page, and the gone screen is not reached.
-  const { navigator, platform } = home;
-  await handOverNotificationPage(platform.preferences, payload);
-  navigator.replaceWith('/home');
 }

@@ -1,5 +1,6 @@
 import type { BuildConfig } from '../app/build-config';
 import type { Navigator } from '../app/routes';
+import type { NotificationProcess } from '../functions/notifications';
 import type { Platform } from '../platform';
 import type { Subscription } from '../platform/push-client';
 import type {
@@ -23,6 +24,8 @@ export interface HomeContext {
   readonly build: BuildConfig;
   readonly navigator: Navigator;
   readonly dialogs: DialogStack;
+  /** The run's push state, shared by its home screens. */
+  readonly notifications: NotificationProcess;
 
   // The fields the drawing and the per-page rules read.
   appUrl: string;

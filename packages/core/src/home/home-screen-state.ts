@@ -9,6 +9,7 @@ import type {
   WebViewOptions,
   WebViewSetup,
 } from '../platform/web-view';
+import type { NotificationProcess } from '../functions/notifications';
 import type { SettingsMap } from '../settings/catalogue';
 import type { HomeView } from '../view/view-model';
 import { createHomeScreen } from './creation';
@@ -25,10 +26,13 @@ import type { BuildConfig } from '../app/build-config';
 import type { Navigator } from '../app/routes';
 
 export class HomeScreen implements Screen {
-  constructor(readonly settings: SettingsMap) {}
+  constructor(
+    readonly settings: SettingsMap,
+    private readonly notifications: NotificationProcess,
+  ) {}
 
   createState(host: ScreenHost): HomeScreenState {
-    return new HomeScreenState(this.settings, host);
+    return new HomeScreenState(this.settings, host, this.notifications);
   }
 }
 
@@ -63,6 +67,8 @@ export class HomeScreenState implements ScreenState, HomeContext {
   constructor(
     readonly settings: SettingsMap,
     private readonly host: ScreenHost,
+    /** The run's push state, which this screen may become the one notification taps go through. */
+    readonly notifications: NotificationProcess,
   ) {
     this.events = mainWebViewEvents(this);
     createHomeScreen(this);

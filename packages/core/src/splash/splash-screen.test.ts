@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppRuntime } from '../app/app-runtime';
 import { defaultBuildConfig } from '../app/build-config';
-import { routeTable } from '../app/main';
+import { createApp } from '../app/main';
 import { HomeScreenState } from '../home/home-screen-state';
 import { createSettings, type SettingsMap } from '../settings/catalogue';
 import { createFakePlatform } from '../testing/fake-platform';
@@ -10,7 +9,7 @@ import { splashView, SplashScreenState } from './splash-screen';
 
 function startSplash(settings: SettingsMap) {
   const platform = createFakePlatform();
-  const app = new AppRuntime(routeTable(settings), platform, defaultBuildConfig);
+  const app = createApp(settings, platform, defaultBuildConfig);
   app.start('/splash');
   return { platform, app };
 }

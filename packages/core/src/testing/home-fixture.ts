@@ -1,6 +1,5 @@
-import { AppRuntime } from '../app/app-runtime';
 import { defaultBuildConfig, type BuildConfig } from '../app/build-config';
-import { routeTable } from '../app/main';
+import { createApp } from '../app/main';
 import { HomeScreenState } from '../home/home-screen-state';
 import { createSettings, type SettingsMap } from '../settings/catalogue';
 import type { HomeView } from '../view/view-model';
@@ -13,7 +12,7 @@ export function startHome(
 ) {
   const platform = options.platform ?? createFakePlatform();
   const settings: SettingsMap = createSettings(values);
-  const app = new AppRuntime(routeTable(settings), platform, options.build ?? defaultBuildConfig);
+  const app = createApp(settings, platform, options.build ?? defaultBuildConfig);
   app.start('/home');
   const state = app.currentState;
   if (!(state instanceof HomeScreenState)) throw new Error('The home screen did not open');

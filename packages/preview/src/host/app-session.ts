@@ -1,4 +1,3 @@
-import { resetNotificationProcessState } from '@portico/core/functions/notifications';
 import { main } from '@portico/core/app/main';
 import type { AppRuntime } from '@portico/core/app/app-runtime';
 import type { BuildConfig } from '@portico/core/app/build-config';
@@ -72,9 +71,8 @@ export class AppSession {
 
   /** A new run of the entry routine; a running app is stopped first. */
   async start(options: StartOptions = {}): Promise<void> {
+    // A new run is a new process of the app: the last run's process-wide state ends with it.
     this.stop();
-    // A new run is a new process of the app: nothing process-wide carries over from the last.
-    resetNotificationProcessState();
     this.platform.deepLinks.initialLink = options.initialLink;
     if (options.fromNotification) this.platform.push.restartApp();
     const starting = main(this.settings, this.platform, this.build).then((app) => {

@@ -91,10 +91,11 @@ describe('a notification picture on the real client', () => {
   ])('%s drops the message like a failed fetch', async (_name, http, respond) => {
     const { url } = await serve(respond);
     const platform = { ...createFakePlatform(), http };
-    const shown = showNotification(platform, {
-      data: { image: url },
-      notification: { title: 'Sale', body: 'Today only' },
-    });
+    const shown = showNotification(
+      platform,
+      { data: { image: url }, notification: { title: 'Sale', body: 'Today only' } },
+      () => {},
+    );
     await expect(shown).rejects.toThrow();
     expect(platform.notifications.initializations).toEqual([]);
   });

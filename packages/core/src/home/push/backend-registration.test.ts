@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { resetNotificationProcessState } from '../../functions/notifications';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
 import type { HomeScreenState } from '../home-screen-state';
-
-beforeEach(() => resetNotificationProcessState());
 
 const BASE = 'https://backend.portico.example';
 const KEY = 'q2wx8vbe4rtk1zpa9ms3dlcy7hfu5jgn6oe0kwiv';

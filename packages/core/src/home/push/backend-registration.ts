@@ -3,10 +3,7 @@ import type { WebViewController } from '../../platform/web-view';
 import { percentDecode, parseUri, queryParameter } from '../../functions/uri';
 import { getFirebaseAccessToken } from '../../functions/push-token';
 import { textForm } from '../../functions/text-form';
-import {
-  receiveFirebaseNotificationInBackground,
-  receiveFirebaseNotificationInForeground,
-} from '../../functions/notifications';
+import { receiveFirebaseNotificationInBackground } from '../../functions/notifications';
 import { isPushConfigured } from '../../settings/readers';
 import type { HomeContext } from '../home-context';
 
@@ -34,7 +31,7 @@ export async function loadRestApi(state: HomeContext): Promise<void> {
     const now = nowMillis(platform.clock);
     if (isPushConfigured(settings)) {
       state.firebaseToken = await getFirebaseAccessToken(platform);
-      await receiveFirebaseNotificationInForeground(state);
+      await state.notifications.receiveInForeground(state);
       await receiveFirebaseNotificationInBackground(platform);
     }
     if (now - lastTime <= REGISTRATION_INTERVAL_MS) return;

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { resetNotificationProcessState } from '../../functions/notifications';
+import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../platform/push-client';
 import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
-
-beforeEach(() => resetNotificationProcessState());
 
 const PAGE = 'https://www.example.com/orders/7';
 const NOT_PUSH = { module_status_firebase: '0' };
