@@ -4,13 +4,13 @@ import { BackHandler, Image, type ImageURISource, StatusBar, View } from 'react-
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppRuntime } from '@portico/core/app/app-runtime';
 import { main } from '@portico/core/app/main';
+import { webViewSlotKey } from '@portico/core/platform/web-view';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
 import type { AppView } from '@portico/core/view/view-model';
 import { AppScreen, ICON_FONT_FAMILY } from '@portico/ui';
 import { createAndroidPlatform } from '../platform';
 import { handOverLaunchNotification } from '../platform/local-notifications';
 import { PorticoWebView } from '../web-view/portico-web-view';
-import { slotOf } from '../web-view/web-view-registry';
 import type { ClientBuild } from './client-build';
 import { homeActions } from './home-actions';
 
@@ -90,7 +90,11 @@ function AppRun({ settings, client }: AppProps) {
         view={view}
         actions={actions}
         renderWebView={(setup) => (
-          <PorticoWebView key={slotOf(setup)} registry={webViews} slot={slotOf(setup)} />
+          <PorticoWebView
+            key={webViewSlotKey(setup)}
+            registry={webViews}
+            slot={webViewSlotKey(setup)}
+          />
         )}
         insets={{ top: insets.top, bottom: insets.bottom }}
         resolveAsset={resolveAsset}

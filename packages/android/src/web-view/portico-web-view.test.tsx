@@ -151,7 +151,7 @@ describe('the web view component', () => {
       pullToRefresh: null,
       windowId: request.windowId,
     };
-    render(<PorticoWebView registry={registry} slot={`window-${request.windowId}`} />);
+    render(<PorticoWebView registry={registry} slot={`window:${request.windowId}`} />);
     act(() => void registry.createWebView(popup, {}));
     expect(prop('source')).toEqual({ uri: 'https://shop.example/terms' });
   });

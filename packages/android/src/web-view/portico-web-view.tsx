@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { WebViewSlotKey } from '@portico/core/platform/web-view';
 import { argbToColor } from '@portico/ui';
 import { nativeOptionProps } from './native-options';
-import type { WebViewRegistry, WebViewSlot } from './web-view-registry';
+import type { WebViewRegistry } from './web-view-registry';
 import type { NativeWebView, WebViewSession } from './web-view-session';
 
 interface PorticoWebViewProps {
   readonly registry: WebViewRegistry;
-  readonly slot: WebViewSlot;
+  readonly slot: WebViewSlotKey;
 }
 
 /** The web view in a slot, once the app has created it; each new session gets a new web view. */

@@ -1,17 +1,12 @@
-import type {
-  WebViewEvents,
-  WebViewFactory,
-  WebViewHandle,
-  WebViewSetup,
+import {
+  type WebViewEvents,
+  type WebViewFactory,
+  type WebViewHandle,
+  type WebViewSetup,
+  type WebViewSlotKey,
+  webViewSlotKey,
 } from '@portico/core/platform/web-view';
 import { WebViewSession } from './web-view-session';
-
-/** Where a web view is drawn: the home screen's, or a popup's by its window. */
-export type WebViewSlot = string;
-
-export function slotOf(setup: WebViewSetup): WebViewSlot {
-  return setup.windowId === undefined ? 'main' : `window-${setup.windowId}`;
-}
 
 /**
  * The app's web views by slot. The app creates a web view after the drawing that shows its slot,
@@ -19,7 +14,7 @@ export function slotOf(setup: WebViewSetup): WebViewSlot {
  * the old one in the same slot.
  */
 export class WebViewRegistry implements WebViewFactory {
-  private readonly sessions = new Map<WebViewSlot, WebViewSession>();
+  private readonly sessions = new Map<WebViewSlotKey, WebViewSession>();
   /** The first URL of each window a page opened; the module shows windows at no other URL. */
   private readonly windows = new Map<number, string>();
   private readonly listeners = new Set<() => void>();
@@ -28,7 +23,7 @@ export class WebViewRegistry implements WebViewFactory {
   constructor(private readonly token: () => string) {}
 
   createWebView(setup: WebViewSetup, events: WebViewEvents): WebViewHandle {
-    const slot = slotOf(setup);
+    const slot = webViewSlotKey(setup);
     const session = new WebViewSession(setup, events, this.token, (url) => {
       const windowId = this.nextWindow++;
       this.windows.set(windowId, url);
@@ -49,7 +44,7 @@ export class WebViewRegistry implements WebViewFactory {
   }
 
   /** The session drawn in a slot, once the app has created it. */
-  session(slot: WebViewSlot): WebViewSession | undefined {
+  session(slot: WebViewSlotKey): WebViewSession | undefined {
     return this.sessions.get(slot);
   }
 

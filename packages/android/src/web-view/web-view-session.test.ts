@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import type { WebViewEvents, WebViewOptions, WebViewSetup } from '@portico/core/platform/web-view';
+import {
+  type WebViewEvents,
+  type WebViewOptions,
+  type WebViewSetup,
+  webViewSlotKey,
+} from '@portico/core/platform/web-view';
 import { PageHarness } from './page-harness';
 import { WebViewRegistry } from './web-view-registry';
 
@@ -22,9 +27,7 @@ async function until(condition: () => boolean): Promise<void> {
 function open(events: WebViewEvents = {}, setup: WebViewSetup = mainSetup) {
   const registry = new WebViewRegistry(randomUUID);
   const handle = registry.createWebView(setup, events);
-  const session = registry.session(
-    setup.windowId === undefined ? 'main' : `window-${setup.windowId}`,
-  )!;
+  const session = registry.session(webViewSlotKey(setup))!;
   const harness = new PageHarness(session);
   session.attach(harness.native);
   return { registry, handle, session, harness };
@@ -306,9 +309,9 @@ describe('the module’s events and the controller', () => {
     };
     const handle = registry.createWebView(popup, {});
     expect(registry.initialUrl(popup)).toBe('https://shop.example/terms');
-    expect(registry.session(`window-${request.windowId}`)).toBeDefined();
+    expect(registry.session(webViewSlotKey(popup))).toBeDefined();
     await handle.dispose();
-    expect(registry.session(`window-${request.windowId}`)).toBeUndefined();
+    expect(registry.session(webViewSlotKey(popup))).toBeUndefined();
     expect(registry.initialUrl(popup)).toBe('about:blank');
   });
 

@@ -11,6 +11,7 @@ import type {
 } from '../platform/web-view';
 import type { NotificationProcess } from '../functions/notifications';
 import type { SettingsMap } from '../settings/catalogue';
+import type { HomeTouches } from '../view/home-touches';
 import type { HomeView } from '../view/view-model';
 import { createHomeScreen } from './creation';
 import { DialogStack } from './dialog-stack';
@@ -37,7 +38,7 @@ export class HomeScreen implements Screen {
 }
 
 /** The home screen's state: the fields of the screen, with its behaviour in the modules beside it. */
-export class HomeScreenState implements ScreenState, HomeContext {
+export class HomeScreenState implements ScreenState, HomeContext, HomeTouches {
   appUrl = '';
   internalDomains: string[] = [];
   isLoading = true;

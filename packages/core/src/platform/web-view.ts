@@ -97,6 +97,13 @@ export interface WebViewSetup {
   readonly documentStartScripts?: readonly string[];
 }
 
+/** Where a web view is drawn: the home screen's own slot, or a popup's by its window. */
+export type WebViewSlotKey = 'main' | `window:${number}`;
+
+export function webViewSlotKey(setup: Pick<WebViewSetup, 'windowId'>): WebViewSlotKey {
+  return setup.windowId === undefined ? 'main' : `window:${setup.windowId}`;
+}
+
 export interface Cookie {
   readonly name: string;
   readonly value: string;

@@ -4,8 +4,8 @@ import type { BuildConfig } from '@portico/core/app/build-config';
 import type { ScreenState } from '@portico/core/app/routes';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
 import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { applyHomeTouch, type HomeTouchName } from '@portico/core/view/home-touches';
 import type { DesktopPlatform } from '../platform';
-import type { ActionName } from '../phone/protocol';
 import type { PhoneToolkit } from './phone-toolkit';
 import { Listeners } from '../platform/event-list';
 
@@ -14,24 +14,6 @@ export interface StartOptions {
   readonly initialLink?: string;
   /** Started by a tap on the push service's notification: that message is the starting one. */
   readonly fromNotification?: boolean;
-}
-
-type Checks = readonly ('number' | 'string')[];
-
-/** The home screen's touch actions and the types of their arguments. */
-const actionArguments: Readonly<Record<ActionName, Checks>> = {
-  tryAgain: [],
-  openDrawer: [],
-  closeDrawer: [],
-  tapDrawerItem: ['number'],
-  tapBottomItem: ['number'],
-  pressDialogButton: ['number', 'string'],
-  dismissDialog: ['number'],
-  editDialogField: ['number', 'string', 'string'],
-};
-
-export function isActionName(name: unknown): name is ActionName {
-  return typeof name === 'string' && Object.hasOwn(actionArguments, name);
 }
 
 /** Runs of the app in this process: started, closed as the app asks, and started again. */
@@ -102,30 +84,9 @@ export class AppSession {
     return this.app?.back() ?? Promise.resolve();
   }
 
-  /** A touch on the home screen; anything that does not fit the action is ignored. */
-  act(name: ActionName, args: readonly unknown[]): void {
+  /** A touch on the home screen; anything that does not fit the touch is ignored. */
+  act(name: HomeTouchName, args: readonly unknown[]): void {
     const state = this.app?.currentState;
-    if (!(state instanceof HomeScreenState)) return;
-    const checks = actionArguments[name];
-    if (args.length !== checks.length || checks.some((type, i) => typeof args[i] !== type)) return;
-    const [a, b, c] = args as [never, never, never];
-    switch (name) {
-      case 'tryAgain':
-        return state.tryAgain();
-      case 'openDrawer':
-        return state.openDrawer();
-      case 'closeDrawer':
-        return state.closeDrawer();
-      case 'tapDrawerItem':
-        return state.tapDrawerItem(a);
-      case 'tapBottomItem':
-        return state.tapBottomItem(a);
-      case 'pressDialogButton':
-        return state.pressDialogButton(a, b);
-      case 'dismissDialog':
-        return state.dismissDialog(a);
-      case 'editDialogField':
-        return state.editDialogField(a, b, c);
-    }
+    if (state instanceof HomeScreenState) applyHomeTouch(state, name, args);
   }
 }

@@ -2,7 +2,8 @@ import { basename } from 'node:path';
 import type { DesktopPlatform } from '../platform';
 import { devicePermissions, permissionAnswers, type PhoneMessage } from '../phone/protocol';
 import { HomeScreenState } from '@portico/core/home/home-screen-state';
-import { isActionName, type AppSession } from './app-session';
+import { isHomeTouchName } from '@portico/core/view/home-touches';
+import type { AppSession } from './app-session';
 import type { Outcomes } from './outcomes';
 import type { DeviceChoices, PanelFeed } from './panel-feed';
 import { sendPush } from './push-panel';
@@ -37,7 +38,7 @@ export async function handlePhoneMessage(
   const { session, platform, slots } = context;
   switch (message.type) {
     case 'action':
-      if (isActionName(message.name) && Array.isArray(message.args)) {
+      if (isHomeTouchName(message.name) && Array.isArray(message.args)) {
         session.act(message.name, message.args);
       }
       return;

@@ -4,6 +4,7 @@ import type {
   WebViewHandle,
   WebViewSetup,
 } from '@portico/core/platform/web-view';
+import { webViewSlotKey } from '@portico/core/platform/web-view';
 import {
   touchAtPicture,
   wheelAtPicture,
@@ -68,7 +69,7 @@ export class WebViewSlots implements WebViewFactory {
   ) {}
 
   createWebView(setup: WebViewSetup, events: WebViewEvents): WebViewHandle {
-    const key: SlotKey = setup.windowId === undefined ? 'main' : `window:${setup.windowId}`;
+    const key = webViewSlotKey(setup);
     const slot: Slot = {
       view: this.engine.createWebView(setup, {
         ...events,

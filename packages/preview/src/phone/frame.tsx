@@ -6,6 +6,7 @@ import '@fontsource/roboto/700.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appView } from '@portico/core/app/app-runtime';
+import { homeTouchesThrough } from '@portico/core/view/home-touches';
 import type { HomeView } from '@portico/core/view/view-model';
 import { AppScreen, fontFaceCss, type HomeActions } from '@portico/ui';
 import { ICON_FONT_PATH } from './protocol';
@@ -13,18 +14,8 @@ import { ICON_FONT_PATH } from './protocol';
 /** The phone's status bar, as the phone page draws it. */
 const STATUS_BAR_HEIGHT = 24;
 
-const ignore = () => {};
-const actions: HomeActions = {
-  tryAgain: ignore,
-  openDrawer: ignore,
-  closeDrawer: ignore,
-  tapDrawerItem: ignore,
-  tapBottomItem: ignore,
-  pressDialogButton: ignore,
-  dismissDialog: ignore,
-  editDialogField: ignore,
-  back: ignore,
-};
+// A still frame takes no touch.
+const actions: HomeActions = { ...homeTouchesThrough(() => {}), back: () => {} };
 
 declare global {
   interface Window {

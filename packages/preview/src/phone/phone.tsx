@@ -1,17 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { WebViewSetup } from '@portico/core/platform/web-view';
+import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform/web-view';
+import { homeTouchesThrough } from '@portico/core/view/home-touches';
 import { AppScreen, type HomeActions } from '@portico/ui';
-import type { ActionName } from './protocol';
 import type { HostConnection, HostState } from './connection';
 import { NotificationShade } from './notification-shade';
 import { PermissionPrompt } from './permission-prompt';
 import { isLandscape, SystemBadges } from './system-badges';
-import { slotOf, WebViewPicture } from './web-view-picture';
-
-// The protocol names the same actions as the ui, but for the back key, which has its own message.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const actionNamesMatch: Same<ActionName, Exclude<keyof HomeActions, 'back'>> = true;
-void actionNamesMatch;
+import { WebViewPicture } from './web-view-picture';
 
 /** The height of the system's status bar and of its navigation bar, in logical pixels. */
 const STATUS_BAR_HEIGHT = 24;
@@ -42,23 +37,14 @@ export function Phone({ state, connection, fontScale = 1 }: PhoneProps) {
     if (before && shade.some((n) => !before.has(n.key))) setShadeOpen(true);
   }, [shade, state.shadeKnown]);
 
-  const actions = useMemo<HomeActions>(() => {
-    const act =
-      (name: ActionName) =>
-      (...args: unknown[]) =>
-        connection.send({ type: 'action', name, args });
-    return {
-      tryAgain: act('tryAgain'),
-      openDrawer: act('openDrawer'),
-      closeDrawer: act('closeDrawer'),
-      tapDrawerItem: act('tapDrawerItem'),
-      tapBottomItem: act('tapBottomItem'),
-      pressDialogButton: act('pressDialogButton'),
-      dismissDialog: act('dismissDialog'),
-      editDialogField: act('editDialogField'),
+  const actions = useMemo<HomeActions>(
+    () => ({
+      ...homeTouchesThrough((name, args) => connection.send({ type: 'action', name, args })),
+      // The back key has its own message.
       back: () => connection.send({ type: 'back' }),
-    };
-  }, [connection]);
+    }),
+    [connection],
+  );
 
   if (!phone) return <div className="phone-waiting">Connecting to the preview…</div>;
   const landscape = isLandscape(system);
@@ -69,10 +55,10 @@ export function Phone({ state, connection, fontScale = 1 }: PhoneProps) {
   const [prompt] = system.permissionPrompts;
   const renderWebView = (setup: WebViewSetup) => (
     <WebViewPicture
-      key={slotOf(setup)}
+      key={webViewSlotKey(setup)}
       setup={setup}
       connection={connection}
-      refreshing={state.refreshing.has(slotOf(setup))}
+      refreshing={state.refreshing.has(webViewSlotKey(setup))}
       onBack={actions.back}
     />
   );

@@ -1,10 +1,12 @@
+import type { HomeTouchName } from '@portico/core/view/home-touches';
 import type { DevicePermission, PermissionStatus } from '@portico/core/platform/permissions';
+import type { WebViewSlotKey } from '@portico/core/platform/web-view';
 import type { AppView } from '@portico/core/view/view-model';
 
 // The messages between the preview's Node process (the host) and the phone page, as JSON.
 
 /** Which web view a picture or an input belongs to: the main one, or a popup by window. */
-export type SlotKey = 'main' | `window:${number}`;
+export type SlotKey = WebViewSlotKey;
 
 export interface PhoneSize {
   readonly width: number;
@@ -202,21 +204,10 @@ export type HostMessage =
   | { readonly type: 'shade'; readonly notifications: readonly ShadeItem[] }
   | { readonly type: 'panels'; readonly panels: PanelState };
 
-/** The home screen's touch actions, as the ui's HomeActions name them (but for the back key). */
-export type ActionName =
-  | 'tryAgain'
-  | 'openDrawer'
-  | 'closeDrawer'
-  | 'tapDrawerItem'
-  | 'tapBottomItem'
-  | 'pressDialogButton'
-  | 'dismissDialog'
-  | 'editDialogField';
-
 export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 export type PhoneMessage =
-  | { readonly type: 'action'; readonly name: ActionName; readonly args: readonly unknown[] }
+  | { readonly type: 'action'; readonly name: HomeTouchName; readonly args: readonly unknown[] }
   | { readonly type: 'back' }
   | { readonly type: 'restart' }
   /** Start the app as after a new install. */

@@ -1,15 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import type { WebViewSetup } from '@portico/core/platform/web-view';
+import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform/web-view';
 import { argbToColor } from '@portico/ui';
 import type { HostConnection } from './connection';
-import type { SlotKey } from './protocol';
 
 /** How far a pull at the top of the page must go to refresh it, in logical pixels. */
 const PULL_DISTANCE = 80;
-
-export function slotOf(setup: WebViewSetup): SlotKey {
-  return setup.windowId === undefined ? 'main' : `window:${setup.windowId}`;
-}
 
 interface WebViewPictureProps {
   readonly setup: WebViewSetup;
@@ -33,7 +28,7 @@ function leftToThePage(event: React.KeyboardEvent): boolean {
  * excepted).
  */
 export function WebViewPicture({ setup, connection, refreshing, onBack }: WebViewPictureProps) {
-  const slot = slotOf(setup);
+  const slot = webViewSlotKey(setup);
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const scrollTop = useRef(0);
