@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { HomeView } from '@portico/core/view';
 import { ChromiumEngine } from '../packages/preview/src/engine';
 import { startAppPage } from './lib/app-page';
 import { chromiumProcesses } from '../packages/preview/src/engine/chromium-processes';

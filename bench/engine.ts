@@ -6,7 +6,7 @@ import { fork } from 'node:child_process';
 import { cpus, freemem, loadavg, totalmem } from 'node:os';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { ChromiumEngine } from '../packages/preview/src/engine';
 import type { BlobSaveResult } from './blob-save';
 import { startAppPage } from './lib/app-page';

@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { runAudit } from '../packages/cli/src/audit';
 import { openBarePage } from '../packages/cli/src/audit/page-load';
 import { chromiumMemoryMb, rssMb } from './lib/processes';

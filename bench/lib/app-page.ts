@@ -1,11 +1,11 @@
 // The app under measurement: the real entry routine with the desktop's own parts wherever the
 // app's work runs through them (web view, clock, assets, folder saver, base64 decoder), and fakes
 // for what only a phone has or a backend would answer.
-import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { main } from '@portico/core/app/main';
-import type { WebViewEvents, WebViewFactory } from '@portico/core/platform/web-view';
-import { createSettings } from '@portico/core/settings/catalogue';
-import { createFakePlatform } from '@portico/core/testing/fake-platform';
+import { defaultBuildConfig } from '@portico/core/app';
+import { main } from '@portico/core/app';
+import type { WebViewEvents, WebViewFactory } from '@portico/core/platform';
+import { createSettings } from '@portico/core/settings';
+import { createFakePlatform } from '@portico/core/testing';
 import type { ChromiumEngine, ChromiumWebView } from '../../packages/preview/src/engine';
 import { FolderAssetBundle } from '../../packages/preview/src/platform/asset-bundle';
 import { DesktopDirectoryPicker } from '../../packages/preview/src/platform/directory-picker';

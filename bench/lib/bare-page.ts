@@ -1,7 +1,7 @@
 // The baseline: Chromium launched with the app's flags, one page with the app's emulation, and the
 // app's end of a load (the main frame stops loading), with nothing else of the app.
-import { buildWebViewOptions } from '@portico/core/home/web-view-options';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { buildWebViewOptions } from '@portico/core/app';
+import { createSettings } from '@portico/core/settings';
 import { applyOptions } from '../../packages/preview/src/engine/apply-options';
 import { CdpConnection } from '../../packages/preview/src/engine/cdp-connection';
 import { launchChromium } from '../../packages/preview/src/engine/chromium-launcher';

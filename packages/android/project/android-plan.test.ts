@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { androidPlan, defaultAppId, expoConfig } from './android-plan';
 
 const P = 'android.permission.';

@@ -1,7 +1,7 @@
 // The links file (`/.well-known/assetlinks.json`) that lets Android verify the app's https link
 // filters: how it is written for a client, which hosts must serve it, and how a served one reads.
 // The writer (`portico android assetlinks`) and the site audit's check both use these.
-import { hostProblem } from '@portico/core/functions/domains';
+import { hostProblem } from '@portico/core/functions';
 
 /** The relation that lets the app open a site's links without asking. */
 export const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';

@@ -1,7 +1,7 @@
-import type { BuildConfig } from '@portico/core/app/build-config';
-import { parseUri } from '@portico/core/functions/uri';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
-import { splashView } from '@portico/core/splash/splash-screen';
+import type { BuildConfig } from '@portico/core/app';
+import { parseUri } from '@portico/core/functions';
+import type { SettingsMap } from '@portico/core/settings';
+import { splashView } from '@portico/core/app';
 import type { AndroidPlan } from './android-plan';
 import { launcherIcons, type ResourceFile } from './launcher-icon';
 import { letterPicture, notificationIcon } from './letter-icon';

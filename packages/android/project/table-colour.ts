@@ -1,4 +1,4 @@
-import { getColorInt } from '@portico/core/functions/colors';
+import { getColorInt } from '@portico/core/functions';
 
 /** A colour of the table in the forms the Android resources and the drawn pictures need. */
 export interface TableColour {

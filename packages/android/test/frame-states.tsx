@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
-import type { DialogView, HomeView } from '@portico/core/view/view-model';
+import type { DialogView, HomeView } from '@portico/core/view';
 import { AppScreen, type HomeActions } from '@portico/ui';
 
 // The frame in the states TalkBack meets, each registered as an app of its own, for the

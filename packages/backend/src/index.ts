@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { handleRequest } from './routes';
 import { createPushRelay, defaultRelayLimits, type RelayLimits } from './push-relay';
 import { servedHosts } from './request-guards';

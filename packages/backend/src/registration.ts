@@ -1,4 +1,4 @@
-import { percentDecode } from '@portico/core/functions/uri';
+import { percentDecode } from '@portico/core/functions';
 import { HttpError, requireParameters } from './http-io';
 import type { Store } from './store';
 

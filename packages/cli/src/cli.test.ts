@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '@portico/core/settings/catalogue';
+import { catalogue } from '@portico/core/settings';
 import { runCli } from './cli';
 import { settingsReferenceMarkdown } from './settings-reference';
 import { loadCheckedTable } from './table-file';

@@ -1,4 +1,4 @@
-import type { SettingsProblem } from '@portico/core/settings/check';
+import type { SettingsProblem } from '@portico/core/settings';
 
 /** Each command's lines of the usage, in the order `--help` lists them. */
 const commandUsage = {

@@ -3,12 +3,12 @@ import {
   isSettingKey,
   ListSeparator,
   type CatalogueEntry,
-} from '@portico/core/settings/catalogue';
+} from '@portico/core/settings';
 import {
   encodingDescriptions,
   settingDescriptions,
   type SettingDescription,
-} from '@portico/core/settings/descriptions';
+} from '@portico/core/settings';
 
 // The operator's reference of the settings table, made from the catalogue and its descriptions
 // only: `settings describe` prints it, docs/settings.md is it as a page.

@@ -1,9 +1,5 @@
-import {
-  checkSettings,
-  deliveryProblems,
-  type SettingsProblem,
-} from '@portico/core/settings/check';
-import { identityProblems } from '@portico/core/settings/identity-check';
+import { checkSettings, deliveryProblems, type SettingsProblem } from '@portico/core/settings';
+import { identityProblems } from '@portico/core/settings';
 import { readInputFile } from './input-file';
 import * as messages from './messages';
 

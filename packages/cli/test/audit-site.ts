@@ -6,7 +6,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo, Server } from 'node:net';
 import { join } from 'node:path';
-import { ListSeparator } from '@portico/core/settings/catalogue';
+import { ListSeparator } from '@portico/core/settings';
 import { certificate, trustArgument } from '@portico/preview/demo';
 import type { AuditReport, VisitedPage } from '../src/audit';
 import { auditCommand, type AuditFlags } from '../src/cmds/audit';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
+import { pageBridgeScript } from '@portico/core/bridge';
 import { CdpConnection, type CdpSession } from '../src/engine/cdp-connection';
 import { launchChromium, type LaunchedChromium } from '../src/engine/chromium-launcher';
 

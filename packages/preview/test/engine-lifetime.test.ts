@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { HomeView } from '@portico/core/view';
 import { ChromiumEngine } from '../src/engine';
 import { chromiumProcesses } from '../src/engine/chromium-processes';
 import { startApp } from './app-harness';

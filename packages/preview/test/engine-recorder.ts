@@ -1,10 +1,6 @@
-import { buildWebViewOptions } from '@portico/core/home/web-view-options';
-import { createSettings } from '@portico/core/settings/catalogue';
-import type {
-  NavigationDecision,
-  WebViewEvents,
-  WebViewOptions,
-} from '@portico/core/platform/web-view';
+import { buildWebViewOptions } from '@portico/core/app';
+import { createSettings } from '@portico/core/settings';
+import type { NavigationDecision, WebViewEvents, WebViewOptions } from '@portico/core/platform';
 import type { ChromiumEngine, ChromiumWebView } from '../src/engine';
 import { until } from './fixture-site';
 

@@ -1,8 +1,8 @@
 import { fetchAdminState, startBackend, type RunningBackend } from '@portico/backend';
-import { defaultBuildConfig } from '@portico/core/app/build-config';
-import type { HttpClient } from '@portico/core/platform/http-client';
-import { createSettings } from '@portico/core/settings/catalogue';
-import type { FakePlatform } from '@portico/core/testing/fake-platform';
+import { defaultBuildConfig } from '@portico/core/app';
+import type { HttpClient } from '@portico/core/platform';
+import { createSettings } from '@portico/core/settings';
+import type { FakePlatform } from '@portico/core/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChromiumEngine } from '../src/engine';
 import { FetchHttpClient } from '../src/platform/fetch-http-client';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleNavItemAction } from '@portico/core/home/frame/nav-items';
+import { handleNavItemAction } from '@portico/core/app';
 import type { App } from './app-harness';
 import { appSuite } from './app-suite';
 import { html, sendHtml, until } from './fixture-site';

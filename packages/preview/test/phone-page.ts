@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
-import { HomeScreenState } from '@portico/core/home/home-screen-state';
+import { HomeScreenState } from '@portico/core/app';
 import { CdpConnection, type CdpSession } from '../src/engine/cdp-connection';
 import { launchChromium, type LaunchedChromium } from '../src/engine/chromium-launcher';
 import type { Preview } from '../src/host/start-preview';

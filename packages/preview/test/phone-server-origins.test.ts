@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { clientFolderName } from '../src/host/client-data';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { PhonePage, until } from './phone-page';

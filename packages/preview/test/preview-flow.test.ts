@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { HomeScreenState } from '@portico/core/home/home-screen-state';
+import { HomeScreenState } from '@portico/core/app';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { SOCKET_PATH } from '../src/phone/protocol';
 import { matchesReference, PhonePage, UPDATE, until } from './phone-page';

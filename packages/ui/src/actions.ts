@@ -1,6 +1,6 @@
-import type { HomeTouches } from '@portico/core/view/home-touches';
+import type { HomeTouches } from '@portico/core/view';
 
-export type { DialogButton, DialogField } from '@portico/core/view/home-touches';
+export type { DialogButton, DialogField } from '@portico/core/view';
 
 /** What a touch asks of the app: the home screen's touches, and the system back key. */
 export interface HomeActions extends HomeTouches {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { HomeView } from '@portico/core/view';
 import { AppScreen } from './app-screen';
 import { appView, fullAppBar, homeView, recordingActions, statusBarOnly } from './testing/views';
 

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { AppView } from '@portico/core/view/view-model';
+import type { AppView } from '@portico/core/view';
 import { FontScaleContext } from './accessibility';
 import type { HomeActions } from './actions';
 import type { AssetResolver } from './asset-image';

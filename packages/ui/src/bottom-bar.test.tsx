@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { BottomNavView } from '@portico/core/view/view-model';
+import type { BottomNavView } from '@portico/core/view';
 import { AppScreen } from './app-screen';
 import { appView, bottomNav, homeView, recordingActions } from './testing/views';
 

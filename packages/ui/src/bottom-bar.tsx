@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import type { BottomNavView } from '@portico/core/view/view-model';
+import type { BottomNavView } from '@portico/core/view';
 import { argbToColor } from './colors';
 import { Icon } from './icon';
 import { ScaledText } from './scaled-text';

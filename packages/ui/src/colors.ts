@@ -1,4 +1,4 @@
-import type { Argb } from '@portico/core/view/view-model';
+import type { Argb } from '@portico/core/view';
 
 /** A 32-bit ARGB number as a colour string ("#rrggbbaa") that both React Native and the web read. */
 export function argbToColor(argb: Argb): string {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { DialogView } from '@portico/core/view/view-model';
-import type { WebViewSetup } from '@portico/core/platform/web-view';
+import type { DialogView } from '@portico/core/view';
+import type { WebViewSetup } from '@portico/core/platform';
 import { Text } from 'react-native';
 import { AppScreen } from './app-screen';
 import {

@@ -1,5 +1,5 @@
 import { TextInput, View } from 'react-native';
-import type { DialogView } from '@portico/core/view/view-model';
+import type { DialogView } from '@portico/core/view';
 import { frameTexts, headingProps, spokenOrigin, useFontSize } from './accessibility';
 import type { HomeActions } from './actions';
 import { argbToColor } from './colors';

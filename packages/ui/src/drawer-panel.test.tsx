@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AppBarView, DrawerView } from '@portico/core/view/view-model';
+import type { AppBarView, DrawerView } from '@portico/core/view';
 import { AppScreen } from './app-screen';
 import { appView, drawer, homeView, icon, recordingActions, statusBarOnly } from './testing/views';
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import type { DrawerView } from '@portico/core/view/view-model';
+import type { DrawerView } from '@portico/core/view';
 import {
   coveredProps,
   focusGroupProps,

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { ErrorScreenView } from '@portico/core/view/view-model';
+import type { ErrorScreenView } from '@portico/core/view';
 import { useFocusOnTop } from './accessibility';
 import { argbToColor } from './colors';
 import { ScaledText } from './scaled-text';

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { DialogView, HomeView } from '@portico/core/view/view-model';
+import type { DialogView, HomeView } from '@portico/core/view';
 import { Text } from 'react-native';
 import { AppScreen } from './app-screen';
 import {

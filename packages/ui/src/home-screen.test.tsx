@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { HomeView } from '@portico/core/view';
 import { Text } from 'react-native';
-import type { WebViewSetup } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform';
 import { AppScreen } from './app-screen';
 import { appView, homeView, recordingActions, webViewSpec } from './testing/views';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { HomeView } from '@portico/core/view';
 import { coveredProps, useCovered, useFocusReturn } from './accessibility';
 import type { HomeActions } from './actions';
 import { AppBar } from './app-bar';

@@ -1,4 +1,4 @@
-import type { IconView } from '@portico/core/view/view-model';
+import type { IconView } from '@portico/core/view';
 
 /** The family name the icons are drawn in; the font must be registered under this name. */
 export const ICON_FONT_FAMILY: IconView['fontFamily'] = 'MaterialIconsOutlined';

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import type { IconView } from '@portico/core/view/view-model';
+import type { IconView } from '@portico/core/view';
 import { ICON_FONT_FAMILY } from './icon-font';
 
 interface IconProps {

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { LoaderView } from '@portico/core/view/view-model';
+import type { LoaderView } from '@portico/core/view';
 import { frameTexts } from './accessibility';
 import { argbToColor } from './colors';
 

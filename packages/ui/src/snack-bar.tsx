@@ -1,4 +1,4 @@
-import type { SnackBarView } from '@portico/core/view/view-model';
+import type { SnackBarView } from '@portico/core/view';
 import { View } from 'react-native';
 import { ScaledText } from './scaled-text';
 import { theme } from './theme';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { SplashView } from '@portico/core/view/view-model';
+import type { SplashView } from '@portico/core/view';
 import { AppScreen } from './app-screen';
 import {
   appView,

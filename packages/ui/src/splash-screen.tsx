@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import type { SplashView } from '@portico/core/view/view-model';
+import type { SplashView } from '@portico/core/view';
 import type { AssetResolver } from './asset-image';
 import { FittedImage } from './asset-image';
 import { argbToColor } from './colors';

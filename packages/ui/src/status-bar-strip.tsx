@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { AppBarView } from '@portico/core/view/view-model';
+import type { AppBarView } from '@portico/core/view';
 import { argbToColor } from './colors';
 import { glyphs, Icon } from './icon';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { WebViewSetup } from '@portico/core/platform/web-view';
+import type { WebViewSetup } from '@portico/core/platform';
 
 /** Draws a web view where the screen has one; the host owns the web view itself. */
 export type WebViewRenderer = (setup: WebViewSetup) => ReactNode;

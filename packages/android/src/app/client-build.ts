@@ -1,4 +1,4 @@
-import type { BuildConfig } from '@portico/core/app/build-config';
+import type { BuildConfig } from '@portico/core/app';
 
 /** What a client's prepared project builds into the app, as its entry hands it over. */
 export interface ClientBuild {

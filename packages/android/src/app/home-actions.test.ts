@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRuntime } from '@portico/core/app/app-runtime';
-import { main } from '@portico/core/app/main';
-import { createSettings } from '@portico/core/settings/catalogue';
-import { createFakePlatform } from '@portico/core/testing/fake-platform';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { AppRuntime } from '@portico/core/app';
+import { main } from '@portico/core/app';
+import { createSettings } from '@portico/core/settings';
+import { createFakePlatform } from '@portico/core/testing';
+import type { HomeView } from '@portico/core/view';
 import { homeActions } from './home-actions';
 
 const settings = createSettings({

@@ -1,6 +1,6 @@
-import type { AppRuntime } from '@portico/core/app/app-runtime';
-import { HomeScreenState } from '@portico/core/home/home-screen-state';
-import { applyHomeTouch, homeTouchesThrough } from '@portico/core/view/home-touches';
+import type { AppRuntime } from '@portico/core/app';
+import { HomeScreenState } from '@portico/core/app';
+import { applyHomeTouch, homeTouchesThrough } from '@portico/core/view';
 import type { HomeActions } from '@portico/ui';
 
 /** The ui's touches as calls on the home screen on show; other screens take none. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushServiceChannel } from '@portico/core/functions/notifications';
+import { pushServiceChannel } from '@portico/core/functions';
 import type { ClientBuild } from './client-build';
 import { registerPorticoApp } from './register';
 

@@ -4,9 +4,9 @@ import { AppState } from 'react-native';
 import {
   pushServiceChannel,
   receiveFirebaseNotificationInBackgroundCallback,
-} from '@portico/core/functions/notifications';
-import { createSettings } from '@portico/core/settings/catalogue';
-import { isPushConfigured } from '@portico/core/settings/readers';
+} from '@portico/core/functions';
+import { createSettings } from '@portico/core/settings';
+import { isPushConfigured } from '@portico/core/settings';
 import { flushCookieStore } from '../platform/cookie-store';
 import { handleNotificationEvent, notifeeNotifications } from '../platform/local-notifications';
 import { firebasePushClient } from '../platform/push-client';

@@ -1,4 +1,4 @@
-import type { AssetBundle } from '@portico/core/platform/asset-bundle';
+import type { AssetBundle } from '@portico/core/platform';
 
 /** The app's text assets, built into the bundle as a table of asset path to text. */
 export function builtInAssetBundle(texts: Readonly<Record<string, string>>): AssetBundle {

@@ -1,4 +1,4 @@
-import type { Clock } from '@portico/core/platform/clock';
+import type { Clock } from '@portico/core/platform';
 
 /** The JavaScript engine's own clock and timers. */
 export const engineClock: Clock = {

@@ -1,5 +1,5 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import type { Cookie } from '@portico/core/platform/web-view';
+import type { Cookie } from '@portico/core/platform';
 
 /** The web views' cookies that a request to the URL would carry, by name and value. */
 export async function webViewCookies(url: string): Promise<Cookie[]> {

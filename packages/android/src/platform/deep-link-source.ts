@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { DeepLinkSource } from '@portico/core/platform/deep-link-source';
+import type { DeepLinkSource } from '@portico/core/platform';
 
 /** The links of the intents that start or reach the app (its deep-link filters and scheme). */
 export const linkingDeepLinks: DeepLinkSource = {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { DeviceInfo } from '@portico/core/platform/device-info';
+import type { DeviceInfo } from '@portico/core/platform';
 
 /** On Android, React Native's platform version is the API level. */
 export const androidDeviceInfo: DeviceInfo = {

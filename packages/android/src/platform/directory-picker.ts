@@ -1,5 +1,5 @@
 import { Directory, File } from 'expo-file-system';
-import type { DirectoryPicker } from '@portico/core/platform/directory-picker';
+import type { DirectoryPicker } from '@portico/core/platform';
 
 /** The picker's rejection when the user backs out of it. */
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';

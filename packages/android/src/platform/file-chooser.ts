@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import type { FileChooser } from '@portico/core/platform/file-chooser';
+import type { FileChooser } from '@portico/core/platform';
 
 /** An accept attribute's MIME types; extensions (".pdf") have no MIME type here and widen to all. */
 function mimeTypes(acceptTypes: readonly string[]): string[] {

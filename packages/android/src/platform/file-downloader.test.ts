@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileDownloadEvent } from '@portico/core/platform/file-downloader';
+import type { FileDownloadEvent } from '@portico/core/platform';
 import type { fakeFileSystem } from './fake-file-system';
 import { appFolderDownloader as downloader } from './file-downloader';
 

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { sanitizeFileName } from '@portico/core/functions/file-names';
-import { parseUri, percentDecode } from '@portico/core/functions/uri';
-import type { FileDownloader } from '@portico/core/platform/file-downloader';
+import { sanitizeFileName } from '@portico/core/functions';
+import { parseUri, percentDecode } from '@portico/core/functions';
+import type { FileDownloader } from '@portico/core/platform';
 
 /** The name a download starts under: the URL's last path segment, until the response names it. */
 function nameFromUrl(url: string): string {

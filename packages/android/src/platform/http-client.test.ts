@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpLimits } from '@portico/core/platform/http-client';
+import { httpLimits } from '@portico/core/platform';
 import { createFetchHttpClient, fetchHttpClient } from './http-client';
 
 /** How the fake fetch answers: its chunks, then the end, or no end at all. */

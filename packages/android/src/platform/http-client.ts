@@ -1,5 +1,5 @@
-import { joinBytes } from '@portico/core/functions/join-bytes';
-import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform/http-client';
+import { joinBytes } from '@portico/core/functions';
+import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform';
 
 export interface HttpClientLimits {
   /** The whole request, from sending to the body's last byte. */

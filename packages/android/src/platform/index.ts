@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import type { Platform } from '@portico/core/platform/index';
+import type { Platform } from '@portico/core/platform';
 import { WebViewRegistry } from '../web-view/web-view-registry';
 import { systemAppLog } from './app-log';
 import { builtInAssetBundle } from './asset-bundle';

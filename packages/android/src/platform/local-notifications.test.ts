@@ -3,7 +3,7 @@ import type {
   BigPictureStyle,
   NotificationDetails,
   NotificationInitSettings,
-} from '@portico/core/platform/local-notifications';
+} from '@portico/core/platform';
 import type { fakeFileSystem } from './fake-file-system';
 import {
   handleNotificationEvent,

@@ -8,13 +8,13 @@ import notifee, {
 } from '@notifee/react-native';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { handOverNotificationPage } from '@portico/core/functions/notifications';
+import { handOverNotificationPage } from '@portico/core/functions';
 import type {
   AndroidNotificationDetails,
   LocalNotifications,
   NotificationInitSettings,
-} from '@portico/core/platform/local-notifications';
-import type { PreferenceStore } from '@portico/core/platform/preference-store';
+} from '@portico/core/platform';
+import type { PreferenceStore } from '@portico/core/platform';
 
 /** The channel of download notifications: quiet, since a progress bar updates often. */
 const DOWNLOAD_CHANNEL = {

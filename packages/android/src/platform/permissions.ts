@@ -1,9 +1,5 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
-import type {
-  DevicePermission,
-  PermissionService,
-  PermissionStatus,
-} from '@portico/core/platform/permissions';
+import type { DevicePermission, PermissionService, PermissionStatus } from '@portico/core/platform';
 
 const { PERMISSIONS, RESULTS } = PermissionsAndroid;
 

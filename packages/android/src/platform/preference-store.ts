@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferenceStore } from '@portico/core/platform/preference-store';
+import type { PreferenceStore } from '@portico/core/platform';
 
 /**
  * Preferences in the app's key-value storage. Each value is kept as JSON so that a text and an

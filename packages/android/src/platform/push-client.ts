@@ -7,7 +7,7 @@ import {
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import type { PushClient, PushMessage } from '@portico/core/platform/push-client';
+import type { PushClient, PushMessage } from '@portico/core/platform';
 
 /** A message as the messaging module delivers it. */
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];

@@ -1,5 +1,5 @@
 import { getRandomValues } from 'expo-crypto';
-import type { RandomSource } from '@portico/core/platform/random';
+import type { RandomSource } from '@portico/core/platform';
 
 const RANGE = 2 ** 32;
 

@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import type { ShareSheet } from '@portico/core/platform/share-sheet';
+import type { ShareSheet } from '@portico/core/platform';
 
 /** The system's share sheet; the origin rectangle anchors a sheet only on tablets of the other platform. */
 export const systemShareSheet: ShareSheet = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { main } from '@portico/core/app/main';
-import { createSettings } from '@portico/core/settings/catalogue';
-import { createFakePlatform } from '@portico/core/testing/fake-platform';
+import { main } from '@portico/core/app';
+import { createSettings } from '@portico/core/settings';
+import { createFakePlatform } from '@portico/core/testing';
 import { androidMeaningOfLocks } from '../../test/orientation-locks';
 import { androidSystemUi as systemUi } from './system-ui';
 

@@ -1,7 +1,7 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import { lockAsync, OrientationLock, unlockAsync } from 'expo-screen-orientation';
 import { StatusBar } from 'react-native';
-import type { Orientation, SystemUi } from '@portico/core/platform/system-ui';
+import type { Orientation, SystemUi } from '@portico/core/platform';
 
 /**
  * The app names a landscape by the side the device's top is turned to: "landscapeLeft" is the

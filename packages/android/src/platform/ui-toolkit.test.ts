@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppView } from '@portico/core/view/view-model';
+import type { AppView } from '@portico/core/view';
 import { ReactToolkit } from './ui-toolkit';
 
 vi.mock('react-native', () => ({ BackHandler: { exitApp: vi.fn() } }));

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
-import type { UiToolkit } from '@portico/core/platform/ui-toolkit';
-import type { AppView } from '@portico/core/view/view-model';
+import type { UiToolkit } from '@portico/core/platform';
+import type { AppView } from '@portico/core/view';
 
 /** The toolkit of the React tree: each drawing is kept for the tree to read; closing ends the activity. */
 export class ReactToolkit implements UiToolkit {

@@ -1,7 +1,7 @@
 import { openApplication, startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
-import { intentOf, isIntentUri, type IntentUri } from '@portico/core/functions/intent-uri';
-import type { UrlLauncher } from '@portico/core/platform/url-launcher';
+import { intentOf, isIntentUri, type IntentUri } from '@portico/core/functions';
+import type { UrlLauncher } from '@portico/core/platform';
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';

@@ -2,11 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  HttpAuthChallenge,
-  HttpAuthResponse,
-  WebViewOptions,
-} from '@portico/core/platform/web-view';
+import type { HttpAuthChallenge, HttpAuthResponse, WebViewOptions } from '@portico/core/platform';
 import { CREDENTIAL_BOUND_MS, checkCredential } from './http-auth';
 import { PageHarness } from './page-harness';
 import { WebViewRegistry } from './web-view-registry';

@@ -1,4 +1,4 @@
-import type { HttpAuthChallenge, HttpAuthResponse } from '@portico/core/platform/web-view';
+import type { HttpAuthChallenge, HttpAuthResponse } from '@portico/core/platform';
 import { hostOf } from './load-errors';
 
 /** The module's `basicAuthCredential`: it answers every challenge of any host with it. */

@@ -1,4 +1,4 @@
-import { parseUri } from '@portico/core/functions/uri';
+import { parseUri } from '@portico/core/functions';
 
 /** The web view's error code for a failed TLS handshake; certificate errors report as it. */
 const ERROR_FAILED_SSL_HANDSHAKE = -11;

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildWebViewOptions } from '@portico/core/home/web-view-options';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { buildWebViewOptions } from '@portico/core/app';
+import { createSettings } from '@portico/core/settings';
 import { nativeOptionProps } from './native-options';
 
 const props = (values: Record<string, string>) =>

@@ -1,4 +1,4 @@
-import type { WebViewOptions } from '@portico/core/platform/web-view';
+import type { WebViewOptions } from '@portico/core/platform';
 import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { forwardRef, useImperativeHandle, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WebViewOptions, WebViewSetup } from '@portico/core/platform/web-view';
+import type { WebViewOptions, WebViewSetup } from '@portico/core/platform';
 import { PorticoWebView } from './portico-web-view';
 import { WebViewRegistry } from './web-view-registry';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewSlotKey } from '@portico/core/platform/web-view';
+import type { WebViewSlotKey } from '@portico/core/platform';
 import { argbToColor } from '@portico/ui';
 import { nativeOptionProps } from './native-options';
 import type { WebViewRegistry } from './web-view-registry';

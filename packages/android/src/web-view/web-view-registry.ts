@@ -5,7 +5,7 @@ import {
   type WebViewSetup,
   type WebViewSlotKey,
   webViewSlotKey,
-} from '@portico/core/platform/web-view';
+} from '@portico/core/platform';
 import { WebViewSession } from './web-view-session';
 
 /**

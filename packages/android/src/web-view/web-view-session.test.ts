@@ -5,7 +5,7 @@ import {
   type WebViewOptions,
   type WebViewSetup,
   webViewSlotKey,
-} from '@portico/core/platform/web-view';
+} from '@portico/core/platform';
 import { PageHarness } from './page-harness';
 import { WebViewRegistry } from './web-view-registry';
 

@@ -1,18 +1,13 @@
-import {
-  runName,
-  settleExpression,
-  settleName,
-  type Settlement,
-} from '@portico/core/bridge/bridge-protocol';
-import { BridgeReceiver } from '@portico/core/bridge/bridge-receiver';
-import { UserActivation } from '@portico/core/functions/user-activation';
-import { evaluationScript, pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
+import { runName, settleExpression, settleName, type Settlement } from '@portico/core/bridge';
+import { BridgeReceiver } from '@portico/core/bridge';
+import { UserActivation } from '@portico/core/functions';
+import { evaluationScript, pageBridgeScript } from '@portico/core/bridge';
 import type {
   Cookie,
   WebViewController,
   WebViewEvents,
   WebViewSetup,
-} from '@portico/core/platform/web-view';
+} from '@portico/core/platform';
 import { webViewCookies } from '../platform/cookie-store';
 import { HttpAuthentication, type BasicAuthCredential } from './http-auth';
 import { hostOf, loadError, type NativeLoadError } from './load-errors';

@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
-import { type ClientPicture, clientPictures, picturesShown } from '@portico/core/settings/pictures';
+import type { SettingsMap } from '@portico/core/settings';
+import { type ClientPicture, clientPictures, picturesShown } from '@portico/core/settings';
 import { NotAFileError, readInputFile } from '../input-file';
 
 const signatures: readonly (readonly number[])[] = [

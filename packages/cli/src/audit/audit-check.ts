@@ -20,8 +20,8 @@
  * sorts them and two runs must give the same list.
  */
 import type { IdentityProvider } from './sign-in-providers';
-import type { PolicyTable } from '@portico/core/home/content/navigation-policy';
-import type { SettingKey, SettingsMap } from '@portico/core/settings/catalogue';
+import type { PolicyTable } from '@portico/core/app';
+import type { SettingKey, SettingsMap } from '@portico/core/settings';
 import type { CrawlSummary, VisitedPage } from './visited-page';
 
 export type Severity = 'blocker' | 'major' | 'minor' | 'info';

@@ -1,17 +1,13 @@
-import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { createApp } from '@portico/core/app/main';
-import { extractDomain } from '@portico/core/functions/domains';
-import {
-  navigationRoute,
-  windowRoute,
-  type PolicyTable,
-} from '@portico/core/home/content/navigation-policy';
-import { HomeScreenState } from '@portico/core/home/home-screen-state';
-import type { UiToolkit } from '@portico/core/platform/ui-toolkit';
-import type { WebViewFactory } from '@portico/core/platform/web-view';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
-import { createFakePlatform } from '@portico/core/testing/fake-platform';
-import type { AppView, HomeView } from '@portico/core/view/view-model';
+import { defaultBuildConfig } from '@portico/core/app';
+import { createApp } from '@portico/core/app';
+import { extractDomain } from '@portico/core/functions';
+import { navigationRoute, windowRoute, type PolicyTable } from '@portico/core/app';
+import { HomeScreenState } from '@portico/core/app';
+import type { UiToolkit } from '@portico/core/platform';
+import type { WebViewFactory } from '@portico/core/platform';
+import type { SettingsMap } from '@portico/core/settings';
+import { createFakePlatform } from '@portico/core/testing';
+import type { AppView, HomeView } from '@portico/core/view';
 import { RealClock } from '@portico/preview';
 import {
   mobileViewport,

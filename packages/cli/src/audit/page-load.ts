@@ -1,5 +1,5 @@
-import { buildWebViewOptions } from '@portico/core/home/web-view-options';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { buildWebViewOptions } from '@portico/core/app';
+import type { SettingsMap } from '@portico/core/settings';
 import { applyOptions, CdpConnection, launchChromium } from '@portico/preview/engine';
 import { watchSentRequests } from './page-records';
 import type { Summary } from './report';

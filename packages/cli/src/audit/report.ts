@@ -1,5 +1,5 @@
-import { ListSeparator, type SettingKey } from '@portico/core/settings/catalogue';
-import { checkSettings } from '@portico/core/settings/check';
+import { ListSeparator, type SettingKey } from '@portico/core/settings';
+import { checkSettings } from '@portico/core/settings';
 import type { Finding, Severity, TableEdit } from './audit-check';
 import type { AuditDiff } from './diff';
 import type { CrawlSummary, StopReason, VisitedPage } from './visited-page';

@@ -1,4 +1,4 @@
-import type { NavigationRoute } from '@portico/core/home/content/navigation-policy';
+import type { NavigationRoute } from '@portico/core/app';
 
 /** A link, form or window target found in a page, with core's verdict on its address. */
 export interface PageLink {

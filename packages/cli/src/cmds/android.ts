@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import { defaultBuildConfig } from '@portico/core/app/build-config';
-import { createSettings } from '@portico/core/settings/catalogue';
-import type { SettingsProblem } from '@portico/core/settings/check';
-import { deliveredAppKey } from '@portico/core/settings/identity-check';
+import { defaultBuildConfig } from '@portico/core/app';
+import { createSettings } from '@portico/core/settings';
+import type { SettingsProblem } from '@portico/core/settings';
+import { deliveredAppKey } from '@portico/core/settings';
 import {
   androidPlan,
   type AndroidOptions,

@@ -1,7 +1,7 @@
 import { rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { createSettings } from '@portico/core/settings/catalogue';
-import { checkSettings } from '@portico/core/settings/check';
+import { createSettings } from '@portico/core/settings';
+import { checkSettings } from '@portico/core/settings';
 import {
   appIdProblem,
   appLinkHosts,

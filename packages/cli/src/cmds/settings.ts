@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
-import { catalogue, createSettings, isSettingKey } from '@portico/core/settings/catalogue';
-import type { SettingsProblem } from '@portico/core/settings/check';
+import { catalogue, createSettings, isSettingKey } from '@portico/core/settings';
+import type { SettingsProblem } from '@portico/core/settings';
 import * as messages from '../messages';
 import {
   describeAllSettings,

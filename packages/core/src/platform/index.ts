@@ -45,3 +45,27 @@ export interface Platform {
   readonly base64?: Base64Decoder;
   readonly toolkit: UiToolkit;
 }
+
+export * from './app-log';
+export * from './asset-bundle';
+export * from './base64';
+export * from './clock';
+export * from './deep-link-source';
+export * from './device-info';
+export * from './directory-picker';
+export * from './file-chooser';
+export * from './file-downloader';
+export * from './http-client';
+export * from './local-notifications';
+export * from './permissions';
+export * from './platform-registry';
+export * from './preference-store';
+export * from './push-client';
+export * from './random';
+export * from './screenshot-blocker';
+export * from './script-bridge';
+export * from './share-sheet';
+export * from './system-ui';
+export * from './ui-toolkit';
+export * from './url-launcher';
+export * from './web-view';

@@ -1,4 +1,4 @@
-import { ListSeparator } from '@portico/core/settings/catalogue';
+import { ListSeparator } from '@portico/core/settings';
 
 /** The demo client's table: the whole frame on, so the first run shows every part. */
 export function demoSettings(origin: string): Record<string, string> {

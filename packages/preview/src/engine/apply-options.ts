@@ -1,4 +1,4 @@
-import type { WebViewOptions } from '@portico/core/platform/web-view';
+import type { WebViewOptions } from '@portico/core/platform';
 import type { CdpSession } from './cdp-connection';
 
 /** The phone's screen in CSS pixels. */

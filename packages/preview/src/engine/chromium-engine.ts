@@ -1,4 +1,4 @@
-import type { WebViewEvents, WebViewFactory, WebViewSetup } from '@portico/core/platform/web-view';
+import type { WebViewEvents, WebViewFactory, WebViewSetup } from '@portico/core/platform';
 import { CdpConnection, type CdpSession } from './cdp-connection';
 import {
   launchChromium,

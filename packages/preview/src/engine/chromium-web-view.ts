@@ -5,7 +5,7 @@ import type {
   WebViewEvents,
   WebViewHandle,
   WebViewSetup,
-} from '@portico/core/platform/web-view';
+} from '@portico/core/platform';
 import { applyOptions } from './apply-options';
 import type { CdpSession } from './cdp-connection';
 import { InputActivation } from './user-activation';

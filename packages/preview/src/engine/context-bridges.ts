@@ -1,4 +1,4 @@
-import { BridgeReceiver, type BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
+import { BridgeReceiver, type BridgeEndpoint } from '@portico/core/bridge';
 
 /** A page's bridge receivers, one per execution context (a document of a frame). */
 export class ContextBridges {

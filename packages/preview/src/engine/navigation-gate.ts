@@ -4,7 +4,7 @@ import {
   type WebViewEvents,
   type WebViewOptions,
   webViewSchemes,
-} from '@portico/core/platform/web-view';
+} from '@portico/core/platform';
 import type { CdpSession } from './cdp-connection';
 import type { PageLoads } from './page-loads';
 import type { InputActivation } from './user-activation';

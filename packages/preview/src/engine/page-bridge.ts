@@ -1,5 +1,5 @@
-import type { BridgeEndpoint } from '@portico/core/bridge/bridge-receiver';
-import { settleExpression } from '@portico/core/bridge/bridge-protocol';
+import type { BridgeEndpoint } from '@portico/core/bridge';
+import { settleExpression } from '@portico/core/bridge';
 import type { CdpSession } from './cdp-connection';
 import { ContextBridges } from './context-bridges';
 import { bindingName, type PageQuestion } from './page-script';

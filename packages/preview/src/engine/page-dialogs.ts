@@ -1,9 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type {
-  PageDialogResponse,
-  WebViewController,
-  WebViewEvents,
-} from '@portico/core/platform/web-view';
+import type { PageDialogResponse, WebViewController, WebViewEvents } from '@portico/core/platform';
 import type { CdpSession } from './cdp-connection';
 
 /**

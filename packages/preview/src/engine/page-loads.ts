@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type { WebViewController, WebViewEvents } from '@portico/core/platform/web-view';
+import type { WebViewController, WebViewEvents } from '@portico/core/platform';
 import type { CdpSession } from './cdp-connection';
 import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-codes';
 import { LoadProgress } from './load-progress';

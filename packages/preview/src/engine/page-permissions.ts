@@ -1,4 +1,4 @@
-import type { WebViewController, WebViewEvents } from '@portico/core/platform/web-view';
+import type { WebViewController, WebViewEvents } from '@portico/core/platform';
 import type { CdpSession } from './cdp-connection';
 import { cameraResource, microphoneResource } from './page-script';
 

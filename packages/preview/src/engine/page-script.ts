@@ -1,4 +1,4 @@
-import { pageBridgeScript } from '@portico/core/bridge/page-bridge-script';
+import { pageBridgeScript } from '@portico/core/bridge';
 
 /** The binding every frame gets; the start script takes it off `window` for itself. */
 export const bindingName = '__porticoBinding';

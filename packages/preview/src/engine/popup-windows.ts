@@ -1,8 +1,4 @@
-import type {
-  WebViewController,
-  WebViewEvents,
-  WebViewOptions,
-} from '@portico/core/platform/web-view';
+import type { WebViewController, WebViewEvents, WebViewOptions } from '@portico/core/platform';
 import type { InputActivation } from './user-activation';
 
 /** What the popups of a page need of the engine. */

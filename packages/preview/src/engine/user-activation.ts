@@ -1,4 +1,4 @@
-import { UserActivation } from '@portico/core/functions/user-activation';
+import { UserActivation } from '@portico/core/functions';
 
 /**
  * The activation that the user's input gives a page, kept by the engine that delivers the input:

@@ -1,10 +1,10 @@
-import { main } from '@portico/core/app/main';
-import type { AppRuntime } from '@portico/core/app/app-runtime';
-import type { BuildConfig } from '@portico/core/app/build-config';
-import type { ScreenState } from '@portico/core/app/routes';
-import { HomeScreenState } from '@portico/core/home/home-screen-state';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
-import { applyHomeTouch, type HomeTouchName } from '@portico/core/view/home-touches';
+import { main } from '@portico/core/app';
+import type { AppRuntime } from '@portico/core/app';
+import type { BuildConfig } from '@portico/core/app';
+import type { ScreenState } from '@portico/core/app';
+import { HomeScreenState } from '@portico/core/app';
+import type { SettingsMap } from '@portico/core/settings';
+import { applyHomeTouch, type HomeTouchName } from '@portico/core/view';
 import type { DesktopPlatform } from '../platform';
 import type { PhoneToolkit } from './phone-toolkit';
 import { Listeners } from '../platform/event-list';

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { tempFolder } from '../platform/http-test-server';
 import { assetFiles, checkClientAssets } from './client-assets';
 

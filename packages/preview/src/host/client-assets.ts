@@ -1,8 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { clientPictureFaults } from '@portico/cli';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
-import { clientPictures } from '@portico/core/settings/pictures';
+import type { SettingsMap } from '@portico/core/settings';
+import { clientPictures } from '@portico/core/settings';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import { fileInFolder } from '../platform/file-names';
 

@@ -1,5 +1,5 @@
 import { loadCheckedTable } from '@portico/cli';
-import { createSettings, type SettingsMap } from '@portico/core/settings/catalogue';
+import { createSettings, type SettingsMap } from '@portico/core/settings';
 
 /** The table was refused: its problems have been printed. */
 export class SettingsRefused extends Error {}

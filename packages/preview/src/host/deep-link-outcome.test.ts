@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { convertDeepLink, deepLinkExamples } from './deep-link-outcome';
 
 const on = createSettings({ module_status_deeplink: '1' });

@@ -1,5 +1,5 @@
-import { deeplinkToUrl } from '@portico/core/functions/deeplink-to-url';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
+import { deeplinkToUrl } from '@portico/core/functions';
+import type { SettingsMap } from '@portico/core/settings';
 
 export type DeepLinkConversion = { readonly url: string } | { readonly refused: string };
 

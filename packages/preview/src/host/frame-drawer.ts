@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HomeView } from '@portico/core/view/view-model';
+import type { HomeView } from '@portico/core/view';
 import { CdpConnection } from '../engine/cdp-connection';
 import { launchChromium } from '../engine/chromium-launcher';
 import { ICON_FONT_PATH } from '../phone/protocol';

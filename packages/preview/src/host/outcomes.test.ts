@@ -4,8 +4,8 @@ import type {
   WebViewEvents,
   WebViewFactory,
   WebViewSetup,
-} from '@portico/core/platform/web-view';
-import { createSettings } from '@portico/core/settings/catalogue';
+} from '@portico/core/platform';
+import { createSettings } from '@portico/core/settings';
 import type { DesktopPlatform } from '../platform';
 import { RecordingShareSheet } from '../platform/share-sheet';
 import { RecordingUrlLauncher } from '../platform/url-launcher';

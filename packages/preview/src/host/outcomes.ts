@@ -1,6 +1,6 @@
-import type { IntentUri } from '@portico/core/functions/intent-uri';
-import type { WebViewEvents, WebViewFactory } from '@portico/core/platform/web-view';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
+import type { IntentUri } from '@portico/core/functions';
+import type { WebViewEvents, WebViewFactory } from '@portico/core/platform';
+import type { SettingsMap } from '@portico/core/settings';
 import type { DesktopPlatform } from '../platform';
 import { Listeners } from '../platform/event-list';
 import type { DeepLinkLine, OutsideKind, OutsideRecord, RefusalLine } from '../phone/protocol';

@@ -1,6 +1,6 @@
 import { extname, isAbsolute, relative } from 'node:path';
-import type { DevicePermission } from '@portico/core/platform/permissions';
-import type { SettingsMap } from '@portico/core/settings/catalogue';
+import type { DevicePermission } from '@portico/core/platform';
+import type { SettingsMap } from '@portico/core/settings';
 import type { DesktopPlatform } from '../platform';
 import type { ShadeNotification } from '../platform/local-notifications';
 import { Listeners } from '../platform/event-list';

@@ -1,8 +1,8 @@
 import { basename } from 'node:path';
 import type { DesktopPlatform } from '../platform';
 import { devicePermissions, permissionAnswers, type PhoneMessage } from '../phone/protocol';
-import { HomeScreenState } from '@portico/core/home/home-screen-state';
-import { isHomeTouchName } from '@portico/core/view/home-touches';
+import { HomeScreenState } from '@portico/core/app';
+import { isHomeTouchName } from '@portico/core/view';
 import type { AppSession } from './app-session';
 import type { Outcomes } from './outcomes';
 import type { DeviceChoices, PanelFeed } from './panel-feed';

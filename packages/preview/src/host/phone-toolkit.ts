@@ -1,5 +1,5 @@
-import type { UiToolkit } from '@portico/core/platform/ui-toolkit';
-import type { AppView } from '@portico/core/view/view-model';
+import type { UiToolkit } from '@portico/core/platform';
+import type { AppView } from '@portico/core/view';
 import { Listeners } from '../platform/event-list';
 
 /** The toolkit of the preview: each drawing goes to the phone page; closing is the host's. */

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createSettings } from '@portico/core/settings/catalogue';
+import { createSettings } from '@portico/core/settings';
 import { tableInForce } from './settings-in-force';
 
 it('lists only the values that differ from the defaults, colours with their swatch', () => {

@@ -1,5 +1,5 @@
-import { getColorInt } from '@portico/core/functions/colors';
-import { catalogue, type SettingsMap } from '@portico/core/settings/catalogue';
+import { getColorInt } from '@portico/core/functions';
+import { catalogue, type SettingsMap } from '@portico/core/settings';
 import type { TableLine } from '../phone/protocol';
 
 /** An ARGB colour as CSS. */

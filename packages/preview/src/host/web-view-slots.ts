@@ -3,8 +3,8 @@ import type {
   WebViewFactory,
   WebViewHandle,
   WebViewSetup,
-} from '@portico/core/platform/web-view';
-import { webViewSlotKey } from '@portico/core/platform/web-view';
+} from '@portico/core/platform';
+import { webViewSlotKey } from '@portico/core/platform';
 import {
   touchAtPicture,
   wheelAtPicture,

@@ -1,4 +1,4 @@
-import type { AppView } from '@portico/core/view/view-model';
+import type { AppView } from '@portico/core/view';
 import {
   PAGE_PARAMETER,
   SOCKET_PATH,

@@ -1,4 +1,4 @@
-import type { DevicePermission, PermissionStatus } from '@portico/core/platform/permissions';
+import type { DevicePermission, PermissionStatus } from '@portico/core/platform';
 
 /** What the system's dialog asks, after "Allow <app> to", and its glyph in the icon font. */
 const questions: Readonly<Record<DevicePermission, { text: string; glyph: number }>> = {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform/web-view';
-import { homeTouchesThrough } from '@portico/core/view/home-touches';
+import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform';
+import { homeTouchesThrough } from '@portico/core/view';
 import { AppScreen, type HomeActions } from '@portico/ui';
 import type { HostConnection, HostState } from './connection';
 import { NotificationShade } from './notification-shade';

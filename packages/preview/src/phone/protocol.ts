@@ -1,7 +1,7 @@
-import type { HomeTouchName } from '@portico/core/view/home-touches';
-import type { DevicePermission, PermissionStatus } from '@portico/core/platform/permissions';
-import type { WebViewSlotKey } from '@portico/core/platform/web-view';
-import type { AppView } from '@portico/core/view/view-model';
+import type { HomeTouchName } from '@portico/core/view';
+import type { DevicePermission, PermissionStatus } from '@portico/core/platform';
+import type { WebViewSlotKey } from '@portico/core/platform';
+import type { AppView } from '@portico/core/view';
 
 // The messages between the preview's Node process (the host) and the phone page, as JSON.
 

@@ -1,4 +1,4 @@
-import type { AppView } from '@portico/core/view/view-model';
+import type { AppView } from '@portico/core/view';
 import { argbToColor } from '@portico/ui';
 import type { SystemState } from './protocol';
 

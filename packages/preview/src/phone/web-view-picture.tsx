@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform/web-view';
+import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform';
 import { argbToColor } from '@portico/ui';
 import type { HostConnection } from './connection';
 

@@ -1,4 +1,4 @@
-import type { AppLog } from '@portico/core/platform/app-log';
+import type { AppLog } from '@portico/core/platform';
 
 /** The app's log: lines kept for the preview's panel and written to a stream as they come. */
 export class StreamAppLog implements AppLog {

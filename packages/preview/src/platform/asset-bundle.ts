@@ -1,7 +1,7 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AssetBundle } from '@portico/core/platform/asset-bundle';
+import type { AssetBundle } from '@portico/core/platform';
 import { isInside } from './file-names';
 
 /** The app's own assets, shipped in the core package. */

@@ -1,5 +1,5 @@
-import type { DeepLinkSource } from '@portico/core/platform/deep-link-source';
-import type { Subscription } from '@portico/core/platform/push-client';
+import type { DeepLinkSource } from '@portico/core/platform';
+import type { Subscription } from '@portico/core/platform';
 import { EventList, Listeners } from './event-list';
 
 /** Deep links the preview hands in: one that starts the app, and `send` while it runs. */

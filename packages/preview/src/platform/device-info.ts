@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '@portico/core/platform/device-info';
+import type { DeviceInfo } from '@portico/core/platform';
 
 /** The device the preview plays; its API level can be changed while the app runs. */
 export class PreviewDeviceInfo implements DeviceInfo {

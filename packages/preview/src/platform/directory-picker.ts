@@ -1,5 +1,5 @@
 import { realpath } from 'node:fs/promises';
-import type { DirectoryPicker } from '@portico/core/platform/directory-picker';
+import type { DirectoryPicker } from '@portico/core/platform';
 import { writeFileAtomic } from './atomic-write';
 import { EventList } from './event-list';
 import { fileInFolder, isInside } from './file-names';

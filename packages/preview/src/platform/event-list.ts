@@ -1,4 +1,4 @@
-import type { Subscription } from '@portico/core/platform/push-client';
+import type { Subscription } from '@portico/core/platform';
 
 /** A set of listeners, each called with every value emitted after it subscribed. */
 export class Listeners<T> {

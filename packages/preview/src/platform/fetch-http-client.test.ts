@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showNotification } from '@portico/core/functions/notifications';
-import { createFakePlatform } from '@portico/core/testing/fake-platform';
+import { showNotification } from '@portico/core/functions';
+import { createFakePlatform } from '@portico/core/testing';
 import { FetchHttpClient } from './fetch-http-client';
 import { startTestServer } from './http-test-server';
 

@@ -1,5 +1,5 @@
-import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform/http-client';
-import { joinBytes } from '@portico/core/functions/join-bytes';
+import { httpLimits, type HttpClient, type HttpResponse } from '@portico/core/platform';
+import { joinBytes } from '@portico/core/functions';
 import { EventList } from './event-list';
 import { loopbackFetch } from './loopback-fetch';
 import { streamChunks } from './stream-chunks';

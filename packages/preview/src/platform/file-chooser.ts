@@ -1,4 +1,4 @@
-import type { FileChoice, FileChooser } from '@portico/core/platform/file-chooser';
+import type { FileChoice, FileChooser } from '@portico/core/platform';
 import { EventList } from './event-list';
 
 /** The preview's chooser: the chosen paths, empty when cancelled. */

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileDownloadEvent } from '@portico/core/platform/file-downloader';
+import type { FileDownloadEvent } from '@portico/core/platform';
 import { DesktopFileDownloader, responseFileName } from './file-downloader';
 import { startTestServer, tempFolder } from './http-test-server';
 

@@ -1,11 +1,11 @@
 import { parse as parseContentDisposition } from 'content-disposition';
 import { link, mkdir, open, realpath, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { FileDownloadEvent, FileDownloader } from '@portico/core/platform/file-downloader';
+import type { FileDownloadEvent, FileDownloader } from '@portico/core/platform';
 import { fsyncPath, tempPathBeside } from './atomic-write';
 import { loopbackFetch } from './loopback-fetch';
 import { EventList } from './event-list';
-import { sanitizeFileName } from '@portico/core/functions/file-names';
+import { sanitizeFileName } from '@portico/core/functions';
 import { fileInFolder } from './file-names';
 import { streamChunks } from './stream-chunks';
 

@@ -1,6 +1,6 @@
 import { realpath } from 'node:fs/promises';
 import { basename, isAbsolute, join, relative, sep } from 'node:path';
-import { isPlainFileName } from '@portico/core/functions/file-names';
+import { isPlainFileName } from '@portico/core/functions';
 
 /** Whether the real path of `path` is `folder` or lies under it (both real paths). */
 export function isInside(folder: string, path: string): boolean {

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakeToolkit } from '@portico/core/testing/fake-platform';
-import { FakeWebViewFactory } from '@portico/core/testing/fake-web-view';
+import { FakeToolkit } from '@portico/core/testing';
+import { FakeWebViewFactory } from '@portico/core/testing';
 import { startTestServer, tempFolder } from './http-test-server';
 import { createDesktopPlatform } from './index';
 

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Platform } from '@portico/core/platform/index';
-import type { PushMessage } from '@portico/core/platform/push-client';
-import type { UiToolkit } from '@portico/core/platform/ui-toolkit';
-import type { WebViewFactory } from '@portico/core/platform/web-view';
+import type { Platform } from '@portico/core/platform';
+import type { PushMessage } from '@portico/core/platform';
+import type { UiToolkit } from '@portico/core/platform';
+import type { WebViewFactory } from '@portico/core/platform';
 import { StreamAppLog } from './app-log';
 import { FolderAssetBundle } from './asset-bundle';
 import { PreviewDeepLinks } from './deep-link-source';

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  NotificationDetails,
-  NotificationInitSettings,
-} from '@portico/core/platform/local-notifications';
+import type { NotificationDetails, NotificationInitSettings } from '@portico/core/platform';
 import { notificationKey, PreviewNotifications } from './local-notifications';
 
 const channel = {

@@ -4,7 +4,7 @@ import type {
   NotificationChannel,
   NotificationDetails,
   NotificationInitSettings,
-} from '@portico/core/platform/local-notifications';
+} from '@portico/core/platform';
 import { EventList } from './event-list';
 
 /** A notification on the preview's shade. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64 } from '@portico/core/functions/base64';
+import { decodeBase64 } from '@portico/core/functions';
 import { nodeBase64 } from './node-base64';
 
 describe('the native base64 decoder', () => {

@@ -1,5 +1,5 @@
-import { base64ByteLength } from '@portico/core/functions/base64';
-import type { Base64Decoder } from '@portico/core/platform/base64';
+import { base64ByteLength } from '@portico/core/functions';
+import type { Base64Decoder } from '@portico/core/platform';
 
 /** Node's native base64 decoder, made as strict as the app's own. */
 export const nodeBase64: Base64Decoder = {

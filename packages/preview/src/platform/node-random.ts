@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { RandomSource } from '@portico/core/platform/random';
+import type { RandomSource } from '@portico/core/platform';
 
 /** Secure draws from the operating system's generator, ordinary ones from Math.random. */
 export class NodeRandom implements RandomSource {

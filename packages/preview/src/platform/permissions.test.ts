@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionStatus } from '@portico/core/platform/permissions';
+import type { PermissionStatus } from '@portico/core/platform';
 import { PreviewPermissions, type PermissionAnswer } from './permissions';
 
 describe('PreviewPermissions', () => {

@@ -1,8 +1,4 @@
-import type {
-  DevicePermission,
-  PermissionService,
-  PermissionStatus,
-} from '@portico/core/platform/permissions';
+import type { DevicePermission, PermissionService, PermissionStatus } from '@portico/core/platform';
 import { EventList } from './event-list';
 
 /** How the simulated user answers a permission: a status, or "ask me" to answer on the phone. */

@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { PreferenceStore } from '@portico/core/platform/preference-store';
+import type { PreferenceStore } from '@portico/core/platform';
 import { writeFileAtomic } from './atomic-write';
 
 type Stored = Record<string, string | number>;

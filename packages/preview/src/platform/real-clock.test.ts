@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { delay } from '@portico/core/platform/clock';
+import { delay } from '@portico/core/platform';
 import { RealClock } from './real-clock';
 
 describe('RealClock', () => {

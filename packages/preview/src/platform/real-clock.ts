@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '@portico/core/platform/clock';
+import type { Clock, TimerHandle } from '@portico/core/platform';
 
 // Node fires a longer timer at once; longer waits are chained from pieces of this length.
 const longestTimerMs = 2 ** 31 - 1;

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '@portico/core/platform/push-client';
+import type { PushMessage } from '@portico/core/platform';
 import { sendToRelay, startBackend } from '@portico/backend';
 import { startTestServer } from './http-test-server';
 import { PreviewNotifications } from './local-notifications';

@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { PushClient, PushMessage, Subscription } from '@portico/core/platform/push-client';
+import type { PushClient, PushMessage, Subscription } from '@portico/core/platform';
 import { writeFileAtomic } from './atomic-write';
 import { EventList, Listeners } from './event-list';
 import { serverSentEventData } from './server-sent-events';

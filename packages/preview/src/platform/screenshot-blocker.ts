@@ -1,4 +1,4 @@
-import type { ScreenshotBlocker } from '@portico/core/platform/screenshot-blocker';
+import type { ScreenshotBlocker } from '@portico/core/platform';
 import { EventList } from './event-list';
 
 /** Screenshot blocking as a state the preview shows; there is nothing to block on a desktop. */

@@ -1,4 +1,4 @@
-import type { Rect, ShareSheet } from '@portico/core/platform/share-sheet';
+import type { Rect, ShareSheet } from '@portico/core/platform';
 import type { Opener } from './desktop-opener';
 import { EventList } from './event-list';
 

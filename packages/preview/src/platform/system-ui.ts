@@ -1,4 +1,4 @@
-import type { Orientation, SystemUi } from '@portico/core/platform/system-ui';
+import type { Orientation, SystemUi } from '@portico/core/platform';
 import { EventList } from './event-list';
 
 export interface SystemUiState {

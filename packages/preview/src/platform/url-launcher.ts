@@ -1,7 +1,7 @@
 import { access } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
-import { intentOf, isIntentUri, type IntentUri } from '@portico/core/functions/intent-uri';
-import type { UrlLauncher } from '@portico/core/platform/url-launcher';
+import { intentOf, isIntentUri, type IntentUri } from '@portico/core/functions';
+import type { UrlLauncher } from '@portico/core/platform';
 import type { Opener } from './desktop-opener';
 import { EventList } from './event-list';
 

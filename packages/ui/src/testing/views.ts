@@ -6,8 +6,8 @@ import type {
   HomeView,
   IconView,
   SplashView,
-} from '@portico/core/view/view-model';
-import type { WebViewSetup } from '@portico/core/platform/web-view';
+} from '@portico/core/view';
+import type { WebViewSetup } from '@portico/core/platform';
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
 import type { HomeActions } from '../actions';
@@ -173,7 +173,7 @@ export const brandingFooter: NonNullable<SplashView['footer']> = {
   bottomGap: 30,
 };
 
-export { appView } from '@portico/core/app/app-runtime';
+export { appView } from '@portico/core/app';
 
 export type RecordingActions = { [K in keyof HomeActions]: Mock<HomeActions[K]> };
 

@@ -1,9 +1,9 @@
-import { navigationRoute } from '@portico/core/home/content/navigation-policy';
-import { bottomBarItems } from '@portico/core/home/frame/bottom-nav';
-import { drawerItems } from '@portico/core/home/frame/drawer';
-import { pageRuleLists } from '@portico/core/home/frame/visibility-rules';
-import { isCustomCommand } from '@portico/core/functions/custom-commands';
-import { matchesAnyFragment } from '@portico/core/settings/readers';
+import { navigationRoute } from '@portico/core/app';
+import { bottomBarItems } from '@portico/core/app';
+import { drawerItems } from '@portico/core/app';
+import { pageRuleLists } from '@portico/core/app';
+import { isCustomCommand } from '@portico/core/functions';
+import { matchesAnyFragment } from '@portico/core/settings';
 import { passed, type AuditCheck, type Finding } from '../audit-check';
 import { pageKey } from '../crawl';
 import type { VisitedPage } from '../visited-page';

@@ -1,0 +1,4 @@
+// What the ui draws and the touches it gives back.
+export * from './home-touches';
+export * from './status-bar';
+export * from './view-model';
