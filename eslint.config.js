@@ -5,6 +5,11 @@ import tseslint from 'typescript-eslint';
 const layering = {
   packages: [
     { group: ['@portico/*/src/*'], message: 'Import the package through its exports.' },
+    {
+      group: ['@portico/core/*/*'],
+      message:
+        'Import core through its entry points: app, bridge, functions, platform, settings, testing, view.',
+    },
     { group: ['**/cmds/*'], message: 'Commands are run through the command line, not imported.' },
   ],
   webViews: [
@@ -12,16 +17,30 @@ const layering = {
       group: [
         '@portico/core/*',
         '!@portico/core/platform',
-        '@portico/core/platform/*',
-        '!@portico/core/platform/*',
         '!@portico/core/bridge',
-        '@portico/core/bridge/*',
-        '!@portico/core/bridge/*',
         '!@portico/core/functions',
-        '@portico/core/functions/*',
-        '!@portico/core/functions/*',
       ],
       message: "A web view imports only core's platform contract, page bridge and free routines.",
+    },
+  ],
+  core: [
+    {
+      group: ['node:*', 'react', 'react-native'],
+      message: 'Core runs unchanged in React Native and in Node.',
+    },
+  ],
+  /** Below the home screen: contracts, routines and view models know no screen. */
+  belowHome: [
+    {
+      group: ['**/home', '**/home/**'],
+      message: 'Free routines, platform contracts and view models do not know the home screen.',
+    },
+  ],
+  /** The home screen's behaviour modules see their screen through its context only. */
+  insideHome: [
+    {
+      group: ['../home-screen-state', '../creation', '../web-view-events', '../home-view'],
+      message: "A behaviour module takes the screen's context, never the screen that wires it.",
     },
   ],
 };
@@ -92,17 +111,26 @@ export default tseslint.config(
         { name: 'fetch', message: 'Use the HTTP client interface.' },
         { name: 'console', message: 'Write to the app log interface.' },
       ],
+      'no-restricted-imports': ['error', { patterns: [...layering.packages, ...layering.core] }],
+    },
+  },
+  {
+    files: ['packages/core/src/{functions,platform,view}/**/*.ts'],
+    ignores: ['packages/core/src/**/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            ...layering.packages,
-            {
-              group: ['node:*', 'react', 'react-native'],
-              message: 'Core runs unchanged in React Native and in Node.',
-            },
-          ],
-        },
+        { patterns: [...layering.packages, ...layering.core, ...layering.belowHome] },
+      ],
+    },
+  },
+  {
+    files: ['packages/core/src/home/*/**/*.ts'],
+    ignores: ['packages/core/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...layering.packages, ...layering.core, ...layering.insideHome] },
       ],
     },
   },
