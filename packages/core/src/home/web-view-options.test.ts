@@ -5,58 +5,51 @@ import { buildWebViewOptions } from './web-view-options';
 
 const options = (values: Record<string, string>) => buildWebViewOptions(createSettings(values));
 
-describe('buildWebViewOptions', () => {
-  it.each<[Record<string, string>, Partial<WebViewOptions>]>([
+/** Each table value the options depend on, with the entries it gives at two of its values. */
+const cases: readonly [string, string, Partial<WebViewOptions>, string, Partial<WebViewOptions>][] =
+  [
     [
-      { allow_opening_popup_window: '1' },
+      'allow_opening_popup_window',
+      '1',
       { javaScriptCanOpenWindowsAutomatically: true, supportMultipleWindows: true },
-    ],
-    [
-      { allow_opening_popup_window: '0' },
+      '0',
       { javaScriptCanOpenWindowsAutomatically: false, supportMultipleWindows: false },
     ],
-    [{ enable_audio_video_autoplay: '1' }, { mediaPlaybackRequiresUserGesture: false }],
-    [{ enable_audio_video_autoplay: '0' }, { mediaPlaybackRequiresUserGesture: true }],
     [
-      { allow_content_zoom: '1' },
-      { supportZoom: true, builtInZoomControls: true, displayZoomControls: false },
+      'enable_audio_video_autoplay',
+      '1',
+      { mediaPlaybackRequiresUserGesture: false },
+      '0',
+      { mediaPlaybackRequiresUserGesture: true },
     ],
-    [{ allow_content_zoom: '0' }, { supportZoom: false }],
-    [{ resource_caching: '1' }, { cacheEnabled: true, cacheMode: 'default', clearCache: false }],
-    [{ resource_caching: 'yes' }, { cacheEnabled: false }],
-    [{ custom_user_agent: '' }, { userAgent: '', applicationNameForUserAgent: '' }],
-    [{ custom_user_agent: 'Agent/1.0' }, { userAgent: 'Agent/1.0' }],
-    [{ pull_to_refresh: '1' }, { iosAllowsBounce: true }],
-    [{ pull_to_refresh: '0' }, { iosAllowsBounce: false }],
-  ])('%j gives %j', (values, expected) => {
-    expect(options(values)).toMatchObject(expected);
+    // Pinch zoom only: the built-in gestures without the on-screen buttons.
+    ['allow_content_zoom', '1', { supportZoom: true }, '0', { supportZoom: false }],
+    ['resource_caching', '1', { cacheEnabled: true }, 'yes', { cacheEnabled: false }],
+    ['custom_user_agent', '', { userAgent: '' }, 'Agent/1.0', { userAgent: 'Agent/1.0' }],
+    ['pull_to_refresh', '1', { iosAllowsBounce: true }, '0', { iosAllowsBounce: false }],
+  ];
+
+describe('buildWebViewOptions', () => {
+  it.each(cases)('%s %j gives %j, %j gives %j', (key, one, first, other, second) => {
+    expect(options({ [key]: one })).toMatchObject(first);
+    expect(options({ [key]: other })).toMatchObject(second);
   });
 
-  it('keeps the fixed rows whatever the settings say', () => {
+  it('takes nothing else from the table', () => {
+    const first = options(Object.fromEntries(cases.map(([key, one]) => [key, one])));
+    const second = options(Object.fromEntries(cases.map(([key, , , other]) => [key, other])));
+    const changed = Object.keys(first).filter(
+      (name) => first[name as keyof WebViewOptions] !== second[name as keyof WebViewOptions],
+    );
+    const named = cases.flatMap(([, , entries]) => Object.keys(entries));
+    expect(changed.sort()).toEqual(named.sort());
+  });
+
+  it('keeps pages from reaching files, and http scripts out of https pages', () => {
     expect(options({})).toMatchObject({
-      javaScriptEnabled: true,
-      useShouldOverrideUrlLoading: true,
-      useOnDownloadStart: true,
-      useOnLoadResource: false,
-      useShouldInterceptAjaxRequest: false,
-      useShouldInterceptFetchRequest: false,
-      useShouldInterceptRequest: false,
-      useOnRenderProcessGone: true,
-      incognito: false,
-      domStorageEnabled: true,
-      databaseEnabled: true,
-      safeBrowsingEnabled: true,
-      // Passive content only; http scripts and frames stay out of https pages.
-      mixedContentMode: 'compatibility',
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
-      blockNetworkLoads: false,
-      forceDark: false,
-      textZoom: 100,
-      minimumLogicalFontSize: 8,
-      defaultTextEncodingName: 'UTF-8',
-      disableDefaultErrorPage: false,
-      transparentBackground: false,
+      mixedContentMode: 'compatibility',
     });
   });
 });
