@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { generate } from 'selfsigned';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from '../src/testing/test-server';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
@@ -40,18 +40,13 @@ export async function startSite(routes: Record<string, Route>, port = 0): Promis
     if (url.pathname === '/favicon.ico') return void res.writeHead(404).end();
     sendHtml(res, html(`<h1>${url.pathname}</h1>`, `<title>${url.pathname}</title>`));
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const bound = (server.address() as AddressInfo).port;
+  const { port: bound, close } = await listenOnLoopback(server, port);
   return {
     port: bound,
     server,
     requests,
     url: (path, host) => `http://${host ? `${host}.localhost` : '127.0.0.1'}:${bound}${path}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 
@@ -78,10 +73,8 @@ export async function startUntrustedServer(
     keySize: 2048,
     algorithm: 'sha256',
   });
-  const server = createHttpsServer({ key: pem.private, cert: pem.cert }, handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `https://localhost:${(server.address() as AddressInfo).port}/`,
-    close: () => server.close(),
-  };
+  const { port, close } = await listenOnLoopback(
+    createHttpsServer({ key: pem.private, cert: pem.cert }, handler),
+  );
+  return { url: `https://localhost:${port}/`, close };
 }

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSettings } from '@portico/core/settings';
-import { tempFolder } from '../platform/http-test-server';
+import { tempFolder } from '../testing/test-server';
 import { assetFiles, checkClientAssets } from './client-assets';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

@@ -1,7 +1,7 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { tempFolder } from '../platform/http-test-server';
+import { tempFolder } from '../testing/test-server';
 import { clientFolderName, prepareClientData } from './client-data';
 
 it.each([

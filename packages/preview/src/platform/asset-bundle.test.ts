@@ -2,7 +2,7 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FolderAssetBundle } from './asset-bundle';
-import { tempFolder } from './http-test-server';
+import { tempFolder } from '../testing/test-server';
 
 describe('FolderAssetBundle', () => {
   async function bundle() {

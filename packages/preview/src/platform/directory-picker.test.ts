@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DesktopDirectoryPicker } from './directory-picker';
-import { tempFolder } from './http-test-server';
+import { tempFolder } from '../testing/test-server';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

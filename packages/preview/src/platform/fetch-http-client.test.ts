@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { showNotification } from '@portico/core/functions';
 import { createFakePlatform } from '@portico/core/testing';
 import { FetchHttpClient } from './fetch-http-client';
-import { startTestServer } from './http-test-server';
+import { startTestServer } from '../testing/test-server';
 
 const servers: { close(): Promise<void> }[] = [];
 afterEach(async () => {

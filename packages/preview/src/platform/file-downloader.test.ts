@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FileDownloadEvent } from '@portico/core/platform';
 import { DesktopFileDownloader, responseFileName } from './file-downloader';
-import { startTestServer, tempFolder } from './http-test-server';
+import { startTestServer, tempFolder } from '../testing/test-server';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 const servers: { close(): Promise<void> }[] = [];

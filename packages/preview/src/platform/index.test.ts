@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeToolkit } from '@portico/core/testing';
 import { FakeWebViewFactory } from '@portico/core/testing';
-import { startTestServer, tempFolder } from './http-test-server';
+import { startTestServer, tempFolder } from '../testing/test-server';
 import { createDesktopPlatform } from './index';
 
 describe('createDesktopPlatform', () => {

@@ -1,17 +1,17 @@
 import { createServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenOnLoopback, type LoopbackServer } from '../testing/test-server';
 import { loopbackFetch, routeLoopback } from './loopback-fetch';
 
 let port = 0;
-const server = createServer((req, res) => res.end(`host ${req.headers.host}`));
+let server: LoopbackServer | undefined;
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  server = await listenOnLoopback(createServer((req, res) => res.end(`host ${req.headers.host}`)));
+  port = server.port;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server?.close());
 
 describe('loopbackFetch', () => {
   it('sends *.localhost names to loopback, keeping the name as the host', async () => {
@@ -28,11 +28,12 @@ describe('loopbackFetch', () => {
       keySize: 2048,
       algorithm: 'sha256',
     });
-    const https = createHttpsServer({ key: pem.private, cert: pem.cert }, (req, res) =>
-      res.end(`secure ${req.headers.host}`),
+    const https = await listenOnLoopback(
+      createHttpsServer({ key: pem.private, cert: pem.cert }, (req, res) =>
+        res.end(`secure ${req.headers.host}`),
+      ),
     );
-    await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));
-    const securePort = (https.address() as AddressInfo).port;
+    const securePort = https.port;
     try {
       await expect(loopbackFetch('https://routed.localhost/')).rejects.toThrow();
       const undo = routeLoopback(
@@ -50,8 +51,7 @@ describe('loopbackFetch', () => {
       );
       undo();
     } finally {
-      https.closeAllConnections();
-      await new Promise<void>((resolve) => https.close(() => resolve()));
+      await https.close();
     }
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { tempFolder } from './http-test-server';
+import { tempFolder } from '../testing/test-server';
 import { PreferenceFileStore } from './preference-file-store';
 
 async function storeIn(folder: string) {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '@portico/core/platform';
 import { sendToRelay, startBackend } from '@portico/backend';
-import { startTestServer } from './http-test-server';
+import { startTestServer } from '../testing/test-server';
 import { PreviewNotifications } from './local-notifications';
 import { RelayPushClient } from './relay-push-client';
 

@@ -2,7 +2,7 @@ import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { desktopOpener } from './desktop-opener';
-import { tempFolder } from './http-test-server';
+import { tempFolder } from '../testing/test-server';
 import { RecordingShareSheet } from './share-sheet';
 import { RecordingUrlLauncher } from './url-launcher';
 

@@ -1,7 +1,7 @@
 import { access, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempFolder } from './http-test-server';
+import { tempFolder } from './test-server';
 
 describe('tempFolder', () => {
   let left = '';
