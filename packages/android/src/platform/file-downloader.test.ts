@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileDownloadEvent } from '@portico/core/platform';
-import type { fakeFileSystem } from './fake-file-system';
+import type { fakeFileSystem } from '../testing/fake-file-system';
 import { appFolderDownloader as downloader } from './file-downloader';
 
 const fs = vi.hoisted(() => ({ current: undefined as never as ReturnType<typeof fakeFileSystem> }));
 vi.mock('expo-file-system', async () => {
-  const { fakeFileSystem } = await import('./fake-file-system');
+  const { fakeFileSystem } = await import('../testing/fake-file-system');
   fs.current = fakeFileSystem();
   return fs.current.module;
 });

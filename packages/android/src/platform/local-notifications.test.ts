@@ -4,7 +4,7 @@ import type {
   NotificationDetails,
   NotificationInitSettings,
 } from '@portico/core/platform';
-import type { fakeFileSystem } from './fake-file-system';
+import type { fakeFileSystem } from '../testing/fake-file-system';
 import {
   handleNotificationEvent,
   notifeeNotifications as notifications,
@@ -12,7 +12,7 @@ import {
 
 const fs = vi.hoisted(() => ({ current: undefined as never as ReturnType<typeof fakeFileSystem> }));
 vi.mock('expo-file-system', async () => {
-  const { fakeFileSystem } = await import('./fake-file-system');
+  const { fakeFileSystem } = await import('../testing/fake-file-system');
   fs.current = fakeFileSystem();
   return fs.current.module;
 });

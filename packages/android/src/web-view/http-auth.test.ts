@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpAuthChallenge, HttpAuthResponse, WebViewOptions } from '@portico/core/platform';
+import { closedPort, listenOnLoopback, type LoopbackServer } from '../testing/loopback';
 import { CREDENTIAL_BOUND_MS, checkCredential } from './http-auth';
 import { PageHarness } from './page-harness';
 import { WebViewRegistry } from './web-view-registry';
@@ -10,23 +10,24 @@ import { WebViewRegistry } from './web-view-registry';
 vi.mock('@preeternal/react-native-cookie-manager', () => ({ default: { get: vi.fn() } }));
 
 /** A site whose /private takes Basic "ann" / "sécret", and whose /digest asks for Digest. */
-let server: Server;
+let server: LoopbackServer;
 let origin: string;
 beforeAll(async () => {
   const accepted = `Basic ${Buffer.from('ann:sécret').toString('base64')}`;
-  server = createServer((request, response) => {
-    if (request.url === '/digest') {
-      response.writeHead(401, { 'WWW-Authenticate': 'Digest realm="shop", nonce="n"' }).end();
-    } else if (request.headers.authorization === accepted) {
-      response.end('welcome');
-    } else {
-      response.writeHead(401, { 'WWW-Authenticate': 'Basic realm="shop"' }).end('refused');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await listenOnLoopback(
+    createServer((request, response) => {
+      if (request.url === '/digest') {
+        response.writeHead(401, { 'WWW-Authenticate': 'Digest realm="shop", nonce="n"' }).end();
+      } else if (request.headers.authorization === accepted) {
+        response.end('welcome');
+      } else {
+        response.writeHead(401, { 'WWW-Authenticate': 'Basic realm="shop"' }).end('refused');
+      }
+    }),
+  );
+  origin = server.origin;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 afterEach(() => void vi.useRealTimers());
 
 async function until(condition: () => boolean): Promise<void> {
@@ -177,10 +178,7 @@ describe('checking a login with the server first', () => {
   });
 
   it('leaves it to the web view when the server does not answer', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const port = await closedPort();
     expect(
       await checkCredential(`http://127.0.0.1:${port}/`, { username: 'a', password: 'b' }),
     ).toBe('unknown');

@@ -1,9 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { forwardRef, useImperativeHandle, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewOptions, WebViewSetup } from '@portico/core/platform';
+import { closedPort } from '../testing/loopback';
 import { PorticoWebView } from './portico-web-view';
 import { WebViewRegistry } from './web-view-registry';
 
@@ -41,14 +40,6 @@ afterEach(() => {
 
 const options = { clearCache: false, javaScriptEnabled: true } as WebViewOptions;
 
-/** A port that was free a moment ago and that nothing listens on now. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 const setup: WebViewSetup = { initialUrl: 'https://shop.example/', options, pullToRefresh: null };
 let serial = 0;
 const prop = <T,>(name: string) => drawn.props![name] as T;
