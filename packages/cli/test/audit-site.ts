@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo, Server } from 'node:net';
+import { listenOnLoopback } from './loopback-server';
 import { join } from 'node:path';
 import { ListSeparator } from '@portico/core/settings';
 import { certificate, trustArgument } from '@portico/preview/demo';
@@ -172,13 +172,6 @@ export interface AuditSite {
   close(): Promise<void>;
 }
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
 /** Starts the site on loopback, http and https, under `shop.localhost` and `www.shop.localhost`. */
 export async function startAuditSite(): Promise<AuditSite> {
   const trusted = await certificate(SHOP);
@@ -224,7 +217,8 @@ export async function startAuditSite(): Promise<AuditSite> {
   };
   const http = createServer(handle);
   const https = createHttpsServer({ key: trusted.private, cert: trusted.cert }, handle);
-  const [httpPort, httpsPort] = await Promise.all([listen(http), listen(https)]);
+  const servers = await Promise.all([listenOnLoopback(http), listenOnLoopback(https)]);
+  const [httpPort, httpsPort] = servers.map((server) => server.port);
   const hosts = [SHOP, `www.${SHOP}`];
   const rules = [
     ...hosts.flatMap((host) => [
@@ -242,12 +236,7 @@ export async function startAuditSite(): Promise<AuditSite> {
     hosts: [...hosts, CDN],
     setVersion: (next) => (version = next),
     close: async () => {
-      await Promise.all(
-        [http, https].map((server) => {
-          server.closeAllConnections();
-          return new Promise<void>((resolve) => server.close(() => resolve()));
-        }),
-      );
+      await Promise.all(servers.map((server) => server.close()));
     },
   };
 }

@@ -1,6 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { certificate, trustArgument } from '@portico/preview/demo';
 import type { AuditReport } from '../src/audit';
 import { auditCommand } from '../src/cmds/audit';
 import { APP_ID, FINGERPRINT } from './links-file-site';
+import { listenOnLoopback, type LoopbackServer } from './loopback-server';
 import { routedFetch } from './loopback-https';
 
 // A client site whose start page is on www, its bare domain redirecting there (links file
@@ -36,7 +36,7 @@ const signInPage = html(`
   <button onclick="window.open('https://${IDP}/popup?client_id=shop', 'signin', 'width=480')">Sign in in a window</button>
   <a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=shop">Sign in with Google</a>`);
 
-let server: Server;
+let server: LoopbackServer | undefined;
 let browserArguments: string[];
 let hostFetch: ReturnType<typeof routedFetch>;
 const seen: string[] = [];
@@ -46,7 +46,7 @@ let linksFileGone = false;
 
 beforeAll(async () => {
   const tls = await certificate(DOMAIN);
-  server = createServer({ key: tls.private, cert: tls.cert }, (req, res) => {
+  const https = createServer({ key: tls.private, cert: tls.cert }, (req, res) => {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '');
     const path = req.url ?? '/';
     seen.push(`${host} ${path}`);
@@ -78,8 +78,8 @@ beforeAll(async () => {
     if (path === '/sign-in') return send(200, 'text/html', signInPage);
     send(404, 'text/html', html('Not found'));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  server = await listenOnLoopback(https);
+  const { port } = server;
   const rules = [DOMAIN, WWW, IDP].map((host) => `MAP ${host}:443 127.0.0.1:${port}`);
   // Every other name fails to resolve: nothing of the test leaves this machine.
   rules.push('MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1');
@@ -90,8 +90,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hostFetch?.close();
-  server?.closeAllConnections();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 

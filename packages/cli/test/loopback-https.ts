@@ -2,9 +2,9 @@
 // (and nothing else) under those names, trusting its certificate alone.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
+import { listenOnLoopback } from './loopback-server';
 
 export interface LoopbackHttps {
   readonly fetch: typeof fetch;
@@ -31,15 +31,14 @@ export async function startLoopbackHttps(
     requests.push({ host, path: req.url ?? '', userAgent: req.headers['user-agent'] ?? '' });
     handle(req, res, host);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const { fetch, close } = routedFetch(port, tls.cert);
+  const listening = await listenOnLoopback(server);
+  const { fetch, close } = routedFetch(listening.port, tls.cert);
   return {
     fetch,
     requests,
     close: async () => {
       await close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await listening.close();
     },
   };
 }
