@@ -5,7 +5,7 @@ import {
   startBackend,
   type BackendState,
   type RunningBackend,
-} from '../../backend/src/index';
+} from '@portico/backend';
 import { defaultBuildConfig } from '../src/app/build-config';
 import { createFakePlatform, type FakePlatform } from '../src/testing/fake-platform';
 import { startHome } from '../src/testing/home-fixture';
