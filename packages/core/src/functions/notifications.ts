@@ -1,4 +1,3 @@
-import type { Navigator } from '../app/routes';
 import type { Platform } from '../platform';
 import type {
   BigPictureStyle,
@@ -13,7 +12,8 @@ import { textForm } from './text-form';
 /** What foreground notifications need of a home screen: taps open the next one through it. */
 export interface NotificationScreen {
   readonly platform: Platform;
-  readonly navigator: Navigator;
+  /** The app's navigator: a tap opens a fresh home screen through it. */
+  readonly navigator: { replaceWith(route: '/home'): void };
   /** True once the screen has been replaced. */
   readonly isDisposed: boolean;
 }
