@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { listenOnLoopback } from './loopback-server';
+import { listenOnLoopback } from '@portico/preview/testing';
 import { join } from 'node:path';
 import { ListSeparator } from '@portico/core/settings';
 import { certificate, trustArgument } from '@portico/preview/demo';

@@ -7,7 +7,7 @@ import { certificate, trustArgument } from '@portico/preview/demo';
 import type { AuditReport } from '../src/audit';
 import { auditCommand } from '../src/cmds/audit';
 import { APP_ID, FINGERPRINT } from './links-file-site';
-import { listenOnLoopback, type LoopbackServer } from './loopback-server';
+import { listenOnLoopback, type LoopbackServer } from '@portico/preview/testing';
 import { routedFetch } from './loopback-https';
 
 // A client site whose start page is on www, its bare domain redirecting there (links file

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import { generate } from 'selfsigned';
 import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
-import { listenOnLoopback } from './loopback-server';
+import { listenOnLoopback } from '@portico/preview/testing';
 
 export interface LoopbackHttps {
   readonly fetch: typeof fetch;
