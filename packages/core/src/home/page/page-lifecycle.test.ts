@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakeDocument, runInFakePage } from '../../testing/fake-document';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
+import { handleBackButton } from '../frame/back-button';
+import { handleNavItemAction } from '../frame/nav-items';
 import { textSelectionRestrictionScript } from './injection-scripts';
 
 // Push off keeps the identity probe's script out of the page.
@@ -181,7 +183,7 @@ describe('the error screen on the roads back', () => {
     'the back key': {
       go: async (home) => {
         home.controller.canGoBackAnswer = true;
-        expect(await home.state._handleBackButton()).toBe(false);
+        expect(await handleBackButton(home.state)).toBe(false);
         expect(home.controller.backs).toBe(1);
       },
       events: ['start links', 'stop links'],
@@ -190,14 +192,14 @@ describe('the error screen on the roads back', () => {
     'the back key, the page from the cache without a start (Android)': {
       go: async (home) => {
         home.controller.canGoBackAnswer = true;
-        await home.state._handleBackButton();
+        await handleBackButton(home.state);
         expect(home.controller.backs).toBe(1);
       },
       events: ['stop links'],
     },
     'a drawer item': {
       go: async (home) => {
-        home.state.handleNavItemAction(menu);
+        handleNavItemAction(home.state, menu);
         expect(home.controller.loadedUrls).toEqual([menu]);
       },
       events: ['start menu', 'stop menu'],
@@ -267,10 +269,10 @@ describe('the error screen on the roads back', () => {
       'told by the %s, the same address failing again keeps it, loading clears it',
       async (_o, order) => {
         const home = await failedFromLinks(order, code);
-        home.state.handleNavItemAction(down);
+        handleNavItemAction(home.state, down);
         play(home, order, code);
         expect(home.view().body.errorScreen).not.toBeNull();
-        home.state.handleNavItemAction(down);
+        handleNavItemAction(home.state, down);
         play(home, ['start', 'stop'], code);
         expect(home.view().body.errorScreen).toBeNull();
       },
