@@ -6,7 +6,7 @@ import type { HomeContext } from '../home-context';
  * answers as a cancelled one.
  */
 export async function onShowFileChooser(
-  state: HomeContext,
+  state: Pick<HomeContext, 'platform'>,
   _controller: WebViewController,
   request: FileChooserRequest,
 ): Promise<string[]> {

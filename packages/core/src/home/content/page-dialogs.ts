@@ -15,7 +15,7 @@ const leavePageMessage = 'Leave this page? Changes you made may not be saved.';
  * A prompt answers with its field's text, its start text when left untouched.
  */
 export async function onJsDialog(
-  state: HomeContext,
+  state: Pick<HomeContext, 'dialogs'>,
   _controller: WebViewController,
   request: PageDialogRequest,
 ): Promise<PageDialogResponse> {

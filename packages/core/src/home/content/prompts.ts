@@ -10,6 +10,9 @@ import type {
 import type { SettingKey } from '../../settings/catalogue';
 import type { HomeContext } from '../home-context';
 
+/** What the prompts need of their screen. */
+type PromptScreen = Pick<HomeContext, 'settings' | 'platform' | 'dialogs'>;
+
 interface CaptureRule {
   readonly resource: string;
   readonly setting: SettingKey;
@@ -38,7 +41,7 @@ const captureRules: readonly CaptureRule[] = [
  * at once that it gets no access instead of waiting on a request nobody answers.
  */
 export async function onPermissionRequest(
-  state: HomeContext,
+  state: PromptScreen,
   _controller: WebViewController,
   _origin: string,
   resources: readonly string[],
@@ -54,7 +57,7 @@ export async function onPermissionRequest(
 }
 
 export async function onGeolocationPermissionsShowPrompt(
-  state: HomeContext,
+  state: PromptScreen,
   _controller: WebViewController,
   origin: string,
 ): Promise<GeolocationResponse> {
@@ -71,7 +74,7 @@ export async function onGeolocationPermissionsShowPrompt(
  * web view and kept nowhere else.
  */
 export async function onReceivedHttpAuthRequest(
-  state: HomeContext,
+  state: PromptScreen,
   _controller: WebViewController,
   _challenge: HttpAuthChallenge,
 ): Promise<HttpAuthResponse> {
@@ -92,7 +95,7 @@ export async function onReceivedHttpAuthRequest(
 
 /** An untrusted certificate never lets the load go on. */
 export function onReceivedServerTrustAuthRequest(
-  _state: HomeContext,
+  _state: PromptScreen,
   _controller: WebViewController,
   _challenge: ServerTrustChallenge,
 ): 'cancel' {

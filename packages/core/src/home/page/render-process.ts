@@ -6,7 +6,7 @@ import type { HomeContext } from '../home-context';
  * there, so the error screen shows, and its "Try Again" makes a new web view.
  */
 export function onRenderProcessGone(
-  state: HomeContext,
+  state: Pick<HomeContext, 'setState' | 'showErrorScreen'>,
   _controller: WebViewController,
   _detail: RenderProcessGoneDetail,
 ): void {

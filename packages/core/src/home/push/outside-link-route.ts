@@ -1,6 +1,5 @@
 import { parseUri } from '../../functions/uri';
-import { shouldLoadURLinPopup } from '../content/navigation-policy';
-import type { HomeContext } from '../home-context';
+import { type PolicyTable, shouldLoadURLinPopup } from '../content/navigation-policy';
 
 /** Where a page that reaches the app from outside (a deep link, a notification) goes. */
 export type OutsideLinkRoute = 'inside' | 'outside' | 'refused';
@@ -10,7 +9,7 @@ export type OutsideLinkRoute = 'inside' | 'outside' | 'refused';
  * them inside; other web pages are handed to the browser, other schemes (file, data, javascript,
  * chrome, a custom scheme) are refused. An unparsable URL raises a FormatError.
  */
-export function outsideLinkRoute(state: HomeContext, url: string): OutsideLinkRoute {
+export function outsideLinkRoute(state: PolicyTable, url: string): OutsideLinkRoute {
   const { scheme } = parseUri(url);
   if (scheme !== 'http' && scheme !== 'https') return 'refused';
   return shouldLoadURLinPopup(state, url) ? 'inside' : 'outside';
