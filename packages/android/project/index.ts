@@ -18,6 +18,11 @@ export {
 } from './asset-links';
 export { keystoreFingerprint, type KeystoreInput } from './keystore-fingerprints';
 export { readLauncherPicture } from './launcher-icon';
-export { ProjectFolderError, writeAndroidProject, type ProjectInput } from './write-project';
+export {
+  metroConfig,
+  ProjectFolderError,
+  writeAndroidProject,
+  type ProjectInput,
+} from './write-project';
 export { googleServicesProblems } from './google-services';
 export { androidLabel, appNameProblem } from './app-name';

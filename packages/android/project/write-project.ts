@@ -141,7 +141,8 @@ ${requires.join('\n')}
 `;
 }
 
-const metroConfig = `// @ts-check
+/** The project's Metro configuration: it bundles this checkout's code and modules. */
+export const metroConfig = `// @ts-check
 // The app's code and modules live in the checkout whose modules this project links to.
 const { getDefaultConfig } = require('expo/metro-config');
 const { readdirSync, realpathSync } = require('node:fs');

@@ -1,21 +1,24 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfig } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
 import { androidPlan, type AndroidOptions, writeAndroidProject } from '@portico/android/project';
-import { type Device, type HostView, type StartedBundle, startBundle } from './bundle-stubs';
+import {
+  type Device,
+  type HostView,
+  type StartedBundle,
+  startBundle,
+  textOf,
+  viewsIn,
+} from './bundle-stubs';
+import { exportAndroidBundle } from './exported-bundle';
 import { androidMeaningOfLocks } from './orientation-locks';
 
 // The app's real Android bundle, exported by Metro from a prepared client project and run in
 // Node on a phone stubbed at its native boundary: what the app does as it starts.
 
-const run = promisify(execFile);
-const require = createRequire(import.meta.url);
 // Preparing and bundling a whole app is slow work; this only bounds a hang.
 const SLOW = 300_000;
 vi.setConfig({ testTimeout: 60_000 });
@@ -110,25 +113,8 @@ async function exportBundle(fixture: Fixture, index: number): Promise<void> {
     out,
     ...(planned.plan.push ? { googleServices } : {}),
   });
-  const dist = join(dir, `bundle-${index}`);
-  await run(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      dist,
-      '--no-bytecode',
-      '--no-minify',
-    ],
-    { cwd: out, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } },
-  );
-  const folder = join(dist, '_expo/static/js/android');
-  const file = (await readdir(folder)).find((name) => name.endsWith('.js'))!;
   bundles.set(fixture.name, {
-    code: await readFile(join(folder, file), 'utf8'),
+    code: await exportAndroidBundle(out, join(dir, `bundle-${index}`)),
     manifest: await readFile(join(out, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
   });
 }
@@ -142,21 +128,8 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-function* views(list: readonly HostView[]): Generator<HostView> {
-  for (const view of list) {
-    yield view;
-    yield* views(view.children);
-  }
-}
-
-function textOf(view: HostView): string {
-  return [...views([view])]
-    .map((v) => (v.type === 'RCTRawText' ? String(v.props.text) : ''))
-    .join('');
-}
-
 function byTestId(started: StartedBundle, testID: string): HostView | undefined {
-  return [...views(started.screen())].find((view) => view.props.testID === testID);
+  return [...viewsIn(started.screen())].find((view) => view.props.testID === testID);
 }
 
 describe.each(fixtures)('the exported Android bundle of $name, started', (fixture) => {
@@ -172,12 +145,12 @@ describe.each(fixtures)('the exported Android bundle of $name, started', (fixtur
     started.run('main');
     // The module's view takes its page as `newSource`.
     const page = () =>
-      [...views(started.screen())].find((v) => v.type === 'RNCWebView')?.props.newSource as
+      [...viewsIn(started.screen())].find((v) => v.type === 'RNCWebView')?.props.newSource as
         { uri?: string } | undefined;
     await started.until(() => page()?.uri === fixture.page, `the web view at ${fixture.page}`);
 
     expect(textOf(byTestId(started, 'app-bar-title')!)).toBe(fixture.title);
-    const tabs = [...views(started.screen())].filter((v) => v.props.role === 'tab');
+    const tabs = [...viewsIn(started.screen())].filter((v) => v.props.role === 'tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(fixture.tabs);
   });
 

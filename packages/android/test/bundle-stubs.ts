@@ -597,6 +597,21 @@ function describe(value: unknown): string {
   }
 }
 
+/** Every view of the list and of what they hold, each before its children. */
+export function* viewsIn(list: readonly HostView[]): Generator<HostView> {
+  for (const view of list) {
+    yield view;
+    yield* viewsIn(view.children);
+  }
+}
+
+/** The text a view shows: its raw texts, in order. */
+export function textOf(view: HostView): string {
+  return [...viewsIn([view])]
+    .map((v) => (v.type === 'RCTRawText' ? String(v.props.text) : ''))
+    .join('');
+}
+
 /** Starts a bundle on the stubbed phone: loads it; the caller runs its component. */
 export function startBundle(code: string, device: Device = {}): StartedBundle {
   const started = new StartedBundle(code, device);

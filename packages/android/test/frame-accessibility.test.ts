@@ -1,35 +1,22 @@
-import { execFile } from 'node:child_process';
-import { copyFile, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type HostView, type StartedBundle, startBundle } from './bundle-stubs';
+import { metroConfig } from '@portico/android/project';
+import { type HostView, type StartedBundle, startBundle, textOf, viewsIn } from './bundle-stubs';
+import { exportAndroidBundle } from './exported-bundle';
 
 // The ui's frame drawn by React Native's Android renderer (the fixture's states, exported by
 // Metro for Android) on the phone stubbed at its native boundary: the props each native view
 // gets and the accessibility events sent to them, which are what TalkBack reads and follows.
 
-const run = promisify(execFile);
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 // Bundling is slow work; this only bounds a hang.
 const SLOW = 300_000;
 vi.setConfig({ testTimeout: 60_000 });
-
-const metroConfig = `const { getDefaultConfig } = require('expo/metro-config');
-const { readdirSync, realpathSync } = require('node:fs');
-const { join } = require('node:path');
-const config = getDefaultConfig(__dirname);
-const modules = join(__dirname, 'node_modules');
-const workspaces = readdirSync(join(modules, '@portico')).map((name) =>
-  realpathSync(join(modules, '@portico', name)),
-);
-config.watchFolders = [realpathSync(modules), ...workspaces];
-module.exports = config;
-`;
 
 let dir: string;
 let code: string;
@@ -49,42 +36,12 @@ beforeAll(async () => {
     join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'frame', slug: 'frame', platforms: ['android'] } }),
   );
-  const dist = join(dir, 'dist');
-  await run(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      dist,
-      '--no-bytecode',
-      '--no-minify',
-    ],
-    { cwd: dir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } },
-  );
-  const folder = join(dist, '_expo/static/js/android');
-  const file = (await readdir(folder)).find((name) => name.endsWith('.js'))!;
-  code = await readFile(join(folder, file), 'utf8');
+  code = await exportAndroidBundle(dir, join(dir, 'dist'));
 }, SLOW);
 
 afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
-
-function* views(list: readonly HostView[]): Generator<HostView> {
-  for (const view of list) {
-    yield view;
-    yield* views(view.children);
-  }
-}
-
-function textOf(view: HostView): string {
-  return [...views([view])]
-    .map((v) => (v.type === 'RCTRawText' ? String(v.props.text) : ''))
-    .join('');
-}
 
 /** A state of the frame, drawn on a phone of its own, once its last step shows. */
 class Drawn {
@@ -98,7 +55,7 @@ class Drawn {
   }
 
   all(): HostView[] {
-    return [...views(this.started.screen())];
+    return [...viewsIn(this.started.screen())];
   }
 
   byTestId(testID: string): HostView | undefined {
@@ -166,7 +123,7 @@ describe('what TalkBack gets from the frame', () => {
       await drawn.started.until(() => drawn.focused().length > 0, 'the focus moved');
       expect(drawn.focused()).toEqual([spoken]);
       // Every button is a 48 dp target at least, with no hit slop to make it up.
-      const buttons = [...views([card])].filter((view) => view.props.role === 'button');
+      const buttons = [...viewsIn([card])].filter((view) => view.props.role === 'button');
       expect(buttons.length).toBeGreaterThan(0);
       for (const button of buttons) {
         expect([button.props.minHeight, button.props.minWidth]).toEqual([48, 48]);
@@ -205,7 +162,7 @@ describe('what TalkBack gets from the frame', () => {
     expect(textOf(region)).toContain('Something went wrong.');
     await drawn.started.until(() => drawn.focused().length > 0, 'the focus moved');
     expect(drawn.focused()).toEqual(['Try Again']);
-    const button = [...views([region])].find((view) => view.props.role === 'button')!;
+    const button = [...viewsIn([region])].find((view) => view.props.role === 'button')!;
     expect(button.props.minHeight).toBe(48);
     drawn.end();
   });
@@ -213,7 +170,7 @@ describe('what TalkBack gets from the frame', () => {
   it('the loader is named, in the live region', async () => {
     const drawn = await Drawn.draw('loader', (d) => d.byTestId('loader') !== undefined);
     const region = drawn.byTestId('body-status')!;
-    const spinner = [...views([region])].find((view) => view.type === 'AndroidProgressBar');
+    const spinner = [...viewsIn([region])].find((view) => view.type === 'AndroidProgressBar');
     expect(spinner?.props.accessibilityLabel).toBe('Loading');
     drawn.end();
   });
@@ -229,7 +186,7 @@ describe('what TalkBack gets from the frame', () => {
 
     const bar = drawn.byTestId('app-bar')!;
     const tabs = drawn.all().filter((view) => view.props.role === 'tab');
-    const rows = [...views([drawn.byTestId('drawer')!])].filter(
+    const rows = [...viewsIn([drawn.byTestId('drawer')!])].filter(
       (view) => view.props.role === 'button',
     );
     for (const grows of [bar, ...tabs, ...rows]) {

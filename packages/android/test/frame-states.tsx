@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
+import { homeTouchesThrough } from '@portico/core/view';
 import type { DialogView, HomeView } from '@portico/core/view';
 import { AppScreen, type HomeActions } from '@portico/ui';
 
@@ -7,18 +8,8 @@ import { AppScreen, type HomeActions } from '@portico/ui';
 // Android renderer on the stubbed phone: what each view gets is what TalkBack reads. A state
 // given as a list is drawn in turn, one step a tick after the last, as the app would change it.
 
-const ignore = () => {};
-const actions: HomeActions = {
-  tryAgain: ignore,
-  openDrawer: ignore,
-  closeDrawer: ignore,
-  tapDrawerItem: ignore,
-  tapBottomItem: ignore,
-  pressDialogButton: ignore,
-  dismissDialog: ignore,
-  editDialogField: ignore,
-  back: ignore,
-};
+// The frame takes no touch here.
+const actions: HomeActions = { ...homeTouchesThrough(() => {}), back: () => {} };
 
 const black = 0xff000000;
 const white = 0xffffffff;
