@@ -61,19 +61,26 @@ function bottom(rect: Rect): number {
   return rect.y + rect.height;
 }
 
+/** The page's padding around the phone, as the phone page lays it out. */
+const PAGE_PADDING = 8;
+
 describe.each([
-  { width: 1366, height: 768, panels: 'beside' },
-  { width: 1920, height: 1080, panels: 'beside' },
-  { width: 760, height: 900, panels: 'below' },
+  { width: 1366, height: 768 },
+  { width: 1920, height: 1080 },
+  { width: 800, height: 900 },
 ])('in a window of $width × $height', (window) => {
   const name = `scaled-${window.width}x${window.height}`;
 
-  it(`fits the whole phone with panels ${window.panels} it`, async () => {
+  it('gives the phone the window’s height, the panels the rest, each scrolling on its own', async () => {
     await phone.resizeWindow(window);
-    await until('the phone to fit', async () => {
-      const fit = await phone.rectOf('[data-testid="fit-to-window"]');
-      return fit && bottom(fit) <= window.height && fit.x + fit.width <= window.width;
+    // As tall as the window allows, up to its own size: 915 px of screen in its 10 px bezel.
+    const natural = 915 + 2 * 10;
+    const scale = Math.min(1, (window.height - 2 * PAGE_PADDING) / natural);
+    const fit = await until('the phone to fit', async () => {
+      const box = await phone.rectOf('[data-testid="fit-to-window"]');
+      return box && Math.abs(box.height - natural * scale) < 1 && box;
     });
+    expect(fit.y).toBeCloseTo(PAGE_PADDING, 0);
     for (const part of [
       '[data-testid="back-key"]',
       '.navigation-bar',
@@ -84,12 +91,25 @@ describe.each([
       expect(rect.y, part).toBeGreaterThanOrEqual(0);
     }
     const phoneRect = (await phone.rectOf('[data-testid="phone"]'))!;
+    expect(phoneRect.width).toBeCloseTo(412 * scale, 0);
     const panels = (await phone.rectOf('.panels'))!;
-    if (window.panels === 'beside') {
-      expect(panels.x).toBeGreaterThanOrEqual(phoneRect.x + phoneRect.width);
-    } else {
-      expect(panels.y).toBeGreaterThanOrEqual(bottom(phoneRect));
-    }
+    expect(panels.x).toBeGreaterThanOrEqual(phoneRect.x + phoneRect.width);
+    expect(bottom(panels)).toBeLessThanOrEqual(window.height);
+    // The page itself does not scroll: the panels do, and the phone stays where it is.
+    expect(
+      await phone.evaluate<boolean>(
+        'document.scrollingElement.scrollHeight <= innerHeight && document.scrollingElement.scrollWidth <= innerWidth',
+      ),
+    ).toBe(true);
+    // Where the panels are taller than the window, they scroll under the toolbar alone.
+    const scrolled = await phone.evaluate<number>(`(() => {
+      const panels = document.querySelector('.panels');
+      panels.scrollTop = panels.scrollHeight;
+      return panels.scrollHeight > panels.clientHeight ? panels.scrollTop : -1;
+    })()`);
+    expect(scrolled).not.toBe(0);
+    expect(await phone.rectOf('[data-testid="phone"]')).toEqual(phoneRect);
+    await phone.evaluate(`document.querySelector('.panels').scrollTop = 0`);
     // The web view keeps the phone's width, whatever the scale it is drawn at.
     expect(await phone.home().webViewController.evaluateJavascript('window.innerWidth')).toBe(412);
     await phone.freshPicture();
@@ -283,4 +303,44 @@ it("opens a download's file from its notification; a reload does not pull the sh
     (await phone.textOf('[aria-label="Notifications"]')).includes('1'),
   );
   expect(await phone.rectOf('[data-testid="notification-shade"]')).toBeNull();
+});
+
+it('draws the phone at its own size at 100 %, scrolling beside the panels, and keeps the choice', async () => {
+  await phone.resizeWindow({ width: 1366, height: 768 });
+  const zoom = (label: string) =>
+    phone.evaluate<number>(`[...document.querySelectorAll('.zoom button')]
+      .findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
+  await phone.click('.zoom button', await zoom('100 %'));
+  await until('the phone at its own size', async () => {
+    const rect = await phone.rectOf('[data-testid="phone"]');
+    return rect?.width === 412 && rect.height === 915;
+  });
+  const area = () =>
+    phone.evaluate<{ scrollHeight: number; clientHeight: number; scrollTop: number }>(`(() => {
+      const { scrollHeight, clientHeight, scrollTop } = document.querySelector('.phone-area');
+      return { scrollHeight, clientHeight, scrollTop };
+    })()`);
+  const before = await area();
+  expect(before.scrollHeight).toBeGreaterThan(before.clientHeight);
+  const panels = (await phone.rectOf('.panels'))!;
+  await phone.evaluate(`document.querySelector('.phone-area').scrollTop = 1000`);
+  expect((await area()).scrollTop).toBeGreaterThan(0);
+  expect(await phone.rectOf('.panels')).toEqual(panels);
+  // A reopened page starts the app again.
+  await phone.load();
+  await phone.loaded('/accounts/sign_in');
+  await until('the choice kept', async () => {
+    const rect = await phone.rectOf('[data-testid="phone"]');
+    return rect?.width === 412;
+  });
+  expect(
+    await phone.evaluate<string | null>(
+      `document.querySelector('.zoom button[aria-pressed="true"]')?.textContent ?? null`,
+    ),
+  ).toBe('100 %');
+  await phone.click('.zoom button', await zoom('Fit'));
+  await until('the phone fitted again', async () => {
+    const rect = await phone.rectOf('[data-testid="phone"]');
+    return rect !== null && rect.width < 412;
+  });
 });

@@ -1,22 +1,68 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** The page's own margin around what it fits, in CSS pixels. */
-const PAGE_MARGIN = 16;
-
-interface Size {
+export interface Size {
   readonly width: number;
   readonly height: number;
 }
 
+/** "fit": as large as the room allows, up to the phone's own size; "actual": its own size. */
+export type Zoom = 'fit' | 'actual';
+
+/** The page's padding, the gap between the phone and the panels, in CSS pixels. */
+export const PAGE_PADDING = 8;
+export const PAGE_GAP = 16;
+/** The least width the panels keep beside the phone. */
+const PANELS_MIN_WIDTH = 300;
+/** Narrower than this beside the panels, the phone goes above them and the page scrolls. */
+const PHONE_MIN_WIDTH = 240;
+
 /**
- * Draws its content scaled down as far as needed for the whole of it to fit the window (never
- * up), in a box of the scaled size so the layout around it sees what is drawn. The content keeps
- * its own layout size: the phone's web views stay as wide as the phone, whatever the window.
+ * Where the phone goes in a window: beside the panels, with the room the panels leave it (the
+ * whole height), or above them in a narrow window, with the window's width.
  */
-export function FitToWindow({ children }: { readonly children: ReactNode }) {
+export function phoneRoom(window: Size): { readonly beside: boolean; readonly room: Size } {
+  const besidePanels = window.width - 2 * PAGE_PADDING - PAGE_GAP - PANELS_MIN_WIDTH;
+  const beside = besidePanels >= PHONE_MIN_WIDTH;
+  return {
+    beside,
+    room: {
+      width: Math.max(1, beside ? besidePanels : window.width - 2 * PAGE_PADDING),
+      height: Math.max(1, window.height - 2 * PAGE_PADDING),
+    },
+  };
+}
+
+/** The window's size, as it changes. */
+export function useWindowSize(): Size {
+  const [size, setSize] = useState<Size>(windowSize);
+  useLayoutEffect(() => {
+    const resized = () => setSize(windowSize());
+    globalThis.addEventListener('resize', resized);
+    return () => globalThis.removeEventListener('resize', resized);
+  }, []);
+  return size;
+}
+
+function windowSize(): Size {
+  return { width: globalThis.innerWidth, height: globalThis.innerHeight };
+}
+
+/**
+ * Draws its content scaled to the zoom: for "fit" down as far as needed for the whole of it to fit
+ * the room (never up), in a box of the scaled size so the layout around it sees what is drawn. The
+ * content keeps its own layout size: the phone's web views stay as wide as the phone.
+ */
+export function FitToWindow({
+  zoom,
+  room,
+  children,
+}: {
+  readonly zoom: Zoom;
+  readonly room: Size;
+  readonly children: ReactNode;
+}) {
   const content = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<Size | null>(null);
-  const [window, setWindow] = useState<Size>(windowSize);
 
   useLayoutEffect(() => {
     const element = content.current;
@@ -30,15 +76,10 @@ export function FitToWindow({ children }: { readonly children: ReactNode }) {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    const resized = () => setWindow(windowSize());
-    globalThis.addEventListener('resize', resized);
-    return () => {
-      observer.disconnect();
-      globalThis.removeEventListener('resize', resized);
-    };
+    return () => observer.disconnect();
   }, []);
 
-  const scale = natural ? fitScale(natural, window) : 1;
+  const scale = natural && zoom === 'fit' ? fitScale(natural, room) : 1;
   return (
     <div
       className="fit-to-window"
@@ -48,7 +89,13 @@ export function FitToWindow({ children }: { readonly children: ReactNode }) {
     >
       <div
         ref={content}
-        style={{ transform: `scale(${scale})`, transformOrigin: '0 0', width: 'max-content' }}
+        // Its own block formatting context, so the phone's margins count in its measured size.
+        style={{
+          transform: `scale(${scale})`,
+          transformOrigin: '0 0',
+          width: 'max-content',
+          display: 'flow-root',
+        }}
       >
         {children}
       </div>
@@ -56,16 +103,34 @@ export function FitToWindow({ children }: { readonly children: ReactNode }) {
   );
 }
 
-function windowSize(): Size {
-  return { width: globalThis.innerWidth, height: globalThis.innerHeight };
+/** The largest scale up to 1 at which the content fits the room. */
+function fitScale(content: Size, room: Size): number {
+  if (content.width <= 0 || content.height <= 0) return 1;
+  return Math.min(1, room.width / content.width, room.height / content.height);
 }
 
-/** The largest scale up to 1 at which the content fits the window inside the page's margin. */
-function fitScale(content: Size, window: Size): number {
-  if (content.width <= 0 || content.height <= 0) return 1;
-  const room = {
-    width: Math.max(1, window.width - 2 * PAGE_MARGIN),
-    height: Math.max(1, window.height - 2 * PAGE_MARGIN),
+const ZOOM_KEY = 'portico.preview.zoom';
+
+/** The zoom chosen, kept in the browser for the next opening of the page. */
+export function useZoom(): [Zoom, (zoom: Zoom) => void] {
+  const [zoom, setZoom] = useState<Zoom>(() =>
+    readStored(ZOOM_KEY) === 'actual' ? 'actual' : 'fit',
+  );
+  const choose = (next: Zoom) => {
+    setZoom(next);
+    try {
+      globalThis.localStorage.setItem(ZOOM_KEY, next);
+    } catch {
+      // A browser that keeps nothing for the page: the choice lasts while the page is open.
+    }
   };
-  return Math.min(1, room.width / content.width, room.height / content.height);
+  return [zoom, choose];
+}
+
+function readStored(key: string): string | null {
+  try {
+    return globalThis.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
