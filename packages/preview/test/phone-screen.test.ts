@@ -285,6 +285,13 @@ it("opens a download's file from its notification; a reload does not pull the sh
   const action = '[data-testid="notification-action"]';
   await until('the finished download on the shade', () => phone.rectOf(action));
   expect(await phone.textOf(action)).toBe('Open File');
+  // Its text as the phone draws it, not greyed as a disabled button's.
+  expect(
+    await phone.evaluate<string>(`(() => {
+      const body = document.querySelector('[data-testid="notification"] .notification-body');
+      return body.tagName + ' ' + getComputedStyle(body.querySelector('strong')).color;
+    })()`),
+  ).toBe('DIV rgb(29, 27, 32)');
   await phone.click(action);
   const opened = await until('the file opened', () =>
     preview.platform.launcher.events.items.find(

@@ -145,7 +145,20 @@ it('shows a foreground push message on the shade with its picture; a tap opens i
         preview.session.currentState,
     30_000,
   );
-  await typeInto('redirect_to', `${preview.demoOrigin}/shop/cart`);
+  const outcome = () => phone.textOf('[data-testid="redirect-outcome"]');
+  const sendDisabled = () =>
+    evaluate<boolean>(
+      `document.querySelector('[data-testid="push-panel"] button[type="submit"]').disabled`,
+    );
+  await typeInto('redirect_to', 'javascript:alert(1)');
+  await until('the refusal next to Send', async () => (await outcome()).startsWith('Not sent'));
+  expect(await sendDisabled()).toBe(true);
+  // A path is a page of the site: the message carries it resolved against app_url.
+  await typeInto('redirect_to', '/shop/cart');
+  await until('the page next to Send', async () =>
+    (await outcome()).includes(`${preview.demoOrigin}/shop/cart (the path against app_url)`),
+  );
+  expect(await sendDisabled()).toBe(false);
   await typeInto('image', `${preview.url}assets/logo_splash.png`);
   await click('[data-testid="push-panel"] button[type="submit"]');
 

@@ -202,6 +202,7 @@ export class PanelFeed {
           if (line) {
             line.state = 'saved';
             line.path = this.short(event.filePath);
+            if (event.sizeChecked === false) line.sizeUnchecked = true;
             const thumbnail = this.thumbnail(event.filePath);
             if (thumbnail) line.thumbnail = thumbnail;
           }

@@ -1,6 +1,7 @@
 import { basename } from 'node:path';
 import type { DesktopPlatform } from '../platform';
 import { devicePermissions, permissionAnswers, type PhoneMessage } from '../phone/protocol';
+import { redirectOutcome } from '../phone/push-redirect';
 import { HomeScreenState } from '@portico/core/app';
 import { isHomeTouchName } from '@portico/core/view';
 import type { AppSession } from './app-session';
@@ -18,6 +19,8 @@ export interface PhoneCommandContext {
   readonly choices: DeviceChoices;
   /** The reference backend, and the token its relay's send asks for. */
   readonly backend: { readonly url: string; readonly adminToken: string };
+  /** The table's `app_url`, which a path in a push message's `redirect_to` is resolved against. */
+  readonly appUrl: string;
   readonly say: (line: string) => void;
   /** Starts the app as after a new install. */
   readonly firstStart: () => Promise<void>;
@@ -95,9 +98,17 @@ export async function handlePhoneMessage(
       const { title, body, redirectTo, image, mode } = message;
       if (![title, body, redirectTo, image].every(isText)) return;
       if (mode !== 'foreground' && mode !== 'background' && mode !== 'terminated') return;
+      const target = redirectOutcome(redirectTo, context.appUrl);
+      if (target.kind === 'refused') {
+        context.say(`Push message not sent: its redirect_to is ${target.reason}`);
+        return;
+      }
       // Sent as if the person had gone to the phone's home screen first.
       if (mode === 'background') session.setInBackground(true);
-      const delivered = await sendPush(platform, session, context.backend, message);
+      const delivered = await sendPush(platform, session, context.backend, {
+        ...message,
+        redirectTo: target.kind === 'address' ? target.url : '',
+      });
       context.say(`Push message sent (${mode}), ${delivered} listener(s) reached`);
       return;
     }

@@ -203,6 +203,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       outcomes,
       choices,
       backend,
+      appUrl: settings.app_url,
       say,
       firstStart,
     };

@@ -22,17 +22,16 @@ export function NotificationShade({
       {notifications.length === 0 && <p className="shade-empty">No notifications</p>}
       {notifications.map((n) => (
         <div key={n.key} className="notification" data-testid="notification">
-          <button
-            type="button"
-            className="notification-body"
-            disabled={n.kind === 'download'}
-            onClick={() => onTap(n.key)}
-          >
-            <strong>{n.title}</strong>
-            {n.body !== '' && <span>{n.body}</span>}
-            {n.progress !== undefined && <progress max={100} value={n.progress} />}
-            {n.picture && <img src={n.picture} alt="" />}
-          </button>
+          {n.kind === 'download' ? (
+            // A download's notification only tells: its text as on a phone, not a greyed button.
+            <div className="notification-body">
+              <NotificationText notification={n} />
+            </div>
+          ) : (
+            <button type="button" className="notification-body" onClick={() => onTap(n.key)}>
+              <NotificationText notification={n} />
+            </button>
+          )}
           {n.action !== undefined && (
             <button
               type="button"
@@ -57,5 +56,16 @@ export function NotificationShade({
         Close the shade
       </button>
     </div>
+  );
+}
+
+function NotificationText({ notification: n }: { readonly notification: ShadeItem }) {
+  return (
+    <>
+      <strong>{n.title}</strong>
+      {n.body !== '' && <span>{n.body}</span>}
+      {n.progress !== undefined && <progress max={100} value={n.progress} />}
+      {n.picture && <img src={n.picture} alt="" />}
+    </>
   );
 }

@@ -68,6 +68,8 @@ export interface DownloadLine {
   readonly total?: number;
   /** Where it was saved, relative to the client's data folder. */
   readonly path?: string;
+  /** The server gave no length, so a transfer cut short could not be told from a whole one. */
+  readonly sizeUnchecked?: boolean;
   /** A picture's address on the phone page, for its thumbnail. */
   readonly thumbnail?: string;
   readonly reason?: string;

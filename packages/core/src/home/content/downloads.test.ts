@@ -3,7 +3,6 @@ import type { DownloadNotification } from '../../platform/local-notifications';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
 import { blobToBase64Handler, handleDownloadRequest } from './downloads';
-import { sizeUncheckedText } from './in-app-download';
 
 const inApp = { allow_in_app_file_downloading: '1' };
 
@@ -136,9 +135,9 @@ describe('the in-app downloader', () => {
 
   it.each([
     ['a checked size', true, 'Done'],
-    ['a size the server never gave', false, `Done ${sizeUncheckedText}`],
+    ['a size the server never gave', false, 'Done'],
     ['a downloader that does not say', undefined, 'Done'],
-  ])('completes with %s: %j', async (_name, sizeChecked, text) => {
+  ])('completes with %s in the table’s own text: %j', async (_name, sizeChecked, text) => {
     const shown = await run('1', async (report) => {
       report({ kind: 'started', fileName: 'big.zip' } as never);
       report({ kind: 'progress', received: 10 } as never);

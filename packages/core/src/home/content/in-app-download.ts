@@ -5,9 +5,6 @@ import type { DownloadNotification } from '../../platform/local-notifications';
 /** What the user sees of a download that failed on the way. */
 export const downloadFailedText = 'Download failed';
 
-/** Added to the completed text when the server gave no length to check the file against. */
-export const sizeUncheckedText = 'Its size could not be checked: the server did not give it.';
-
 // Above the ids of push notifications (0 to 999), so a download never replaces one.
 const FIRST_DOWNLOAD_ID = 1000;
 const MAX_NOTIFICATION_ID = 0x7fffffff;
@@ -27,10 +24,8 @@ export async function downloadFile(
     platform.notifications.showDownload({ id, ...notification }).catch(() => {});
   };
   let shownPercent: number | undefined;
-  let sizeChecked = true;
   const onEvent = (event: FileDownloadEvent): void => {
     if (event.kind === 'started') notify({ text: request.startedText });
-    if (event.kind === 'completed') sizeChecked = event.sizeChecked !== false;
     if (event.kind !== 'progress' || !event.total) return;
     // One update per percent, however often the downloader reports.
     const percent = Math.min(100, Math.floor((event.received * 100) / event.total));
@@ -40,8 +35,10 @@ export async function downloadFile(
   };
   try {
     const filePath = await platform.downloader.download(request.url, request.cookies, onEvent);
+    // The table's own text, whatever the downloader could check: the app adds no words of its
+    // own to what a client wrote (a size that could not be checked is the preview's to tell).
     notify({
-      text: sizeChecked ? request.completedText : `${request.completedText} ${sizeUncheckedText}`,
+      text: request.completedText,
       openAction: { label: request.openButtonText, filePath },
     });
   } catch {

@@ -162,7 +162,12 @@ export function DownloadsPanel({ panels }: { readonly panels: PanelState }) {
               {d.state === 'downloading' && (
                 <progress max={d.total ?? undefined} value={d.total ? d.received : undefined} />
               )}
-              {d.state === 'saved' && <div className="detail">saved as {d.path}</div>}
+              {d.state === 'saved' && (
+                <div className="detail">
+                  saved as {d.path}
+                  {d.sizeUnchecked && ' (its size could not be checked: the server gave none)'}
+                </div>
+              )}
               {d.state === 'failed' && (
                 <div>
                   <span className="outcome bad">failed</span> {d.reason}

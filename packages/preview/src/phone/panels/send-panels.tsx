@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { HostConnection } from '../connection';
 import type { PanelState, PushMode } from '../protocol';
+import { redirectOutcome, type RedirectOutcome } from '../push-redirect';
 import { RecordList } from './record-list';
 import { Time } from './record-panels';
 
@@ -10,26 +11,46 @@ const modes: readonly { mode: PushMode; label: string }[] = [
   { mode: 'terminated', label: 'App not running' },
 ];
 
+/** What a tap on the message's notification opens, said next to Send. */
+function redirectText(outcome: RedirectOutcome): string {
+  switch (outcome.kind) {
+    case 'none':
+      return 'A tap opens the app.';
+    case 'address':
+      return outcome.resolved
+        ? `A tap opens ${outcome.url} (the path against app_url).`
+        : `A tap opens ${outcome.url}.`;
+    case 'refused':
+      return `Not sent: redirect_to is ${outcome.reason}.`;
+  }
+}
+
 /** Sends a push message through the reference backend's relay, as the push service would. */
 export function PushPanel({
   connection,
   token,
+  appUrl,
 }: {
   readonly connection: HostConnection;
   readonly token: string | null;
+  /** The table's `app_url`, which a path in `redirect_to` is resolved against. */
+  readonly appUrl: string;
 }) {
   const [title, setTitle] = useState('Sale today');
   const [body, setBody] = useState('Everything in the shop at half price');
   const [redirectTo, setRedirectTo] = useState('');
   const [image, setImage] = useState('');
   const [mode, setMode] = useState<PushMode>('foreground');
+  const target = redirectOutcome(redirectTo, appUrl);
   return (
     <section className="panel" data-testid="push-panel">
       <h2>Push message</h2>
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          connection.send({ type: 'push', title, body, redirectTo, image, mode });
+          if (target.kind === 'refused') return;
+          const page = target.kind === 'address' ? target.url : '';
+          connection.send({ type: 'push', title, body, redirectTo: page, image, mode });
         }}
       >
         <label>
@@ -70,9 +91,17 @@ export function PushPanel({
             </label>
           ))}
         </fieldset>
-        <button type="submit" disabled={token === null}>
-          Send
-        </button>
+        <div className="send-row">
+          <button type="submit" disabled={token === null || target.kind === 'refused'}>
+            Send
+          </button>
+          <span
+            className={target.kind === 'refused' ? 'hint refused' : 'hint'}
+            data-testid="redirect-outcome"
+          >
+            {redirectText(target)}
+          </span>
+        </div>
         <p className="hint token">{token === null ? 'No push token yet' : `Token ${token}`}</p>
       </form>
     </section>
