@@ -206,16 +206,18 @@ const sixtyBridge = summarize(sixtySaved.flatMap((r) => r.bridgeSeconds ?? []));
 const growths = [...saves.values()].flat().filter((r) => r.outcome !== 'lost');
 const worstHost = Math.max(...growths.map((r) => r.hostGrowthMb / r.mb));
 const worstPage = Math.max(...growths.map((r) => r.pageGrowthMb / r.mb));
+const withinBound = (r: BlobSaveResult) =>
+  r.hostGrowthMb <= 1.5 * r.mb && r.pageGrowthMb <= 1.5 * r.mb;
 const bigOutcome = (mb: number) => {
   const results = saves.get(mb) ?? [];
-  const ok = results.every(
-    (r) => (r.outcome === 'saved' && r.identical) || (r.outcome === 'said' && r.message),
-  );
+  const ok =
+    results.length > 0 &&
+    results.every((r) => r.outcome === 'saved' && r.identical && withinBound(r));
   const text = results
     .map((r) =>
       r.outcome === 'saved'
         ? r.identical
-          ? 'saved byte-identical'
+          ? `saved byte-identical, growth ${(r.hostGrowthMb / mb).toFixed(2)}× / ${(r.pageGrowthMb / mb).toFixed(2)}×`
           : `a ${r.savedMb?.toFixed(1)} MB file of other bytes saved as if it worked`
         : r.outcome === 'said'
           ? `refused: "${r.message}"`
@@ -228,18 +230,18 @@ const bigOutcome = (mb: number) => {
 say('');
 say('goals:');
 say(
-  `- 60 MB blob at ≥ 25 MB/s: ${rate ? `${rate.median.toFixed(1)} MB/s median (${rate.min.toFixed(1)} – ${rate.max.toFixed(1)})` : 'not every save succeeded'} — ${verdict(!!rate && rate.median >= 25)}` +
+  `- 60 MB blob at ≥ 40 MB/s: ${rate ? `${rate.median.toFixed(1)} MB/s median (${rate.min.toFixed(1)} – ${rate.max.toFixed(1)})` : 'not every save succeeded'} — ${verdict(!!rate && rate.median >= 40)}` +
     (rate
-      ? `; 50 MB/s needs the save in ≤ 1.20 s: now ${sixtyTimes.median.toFixed(2)} s, of which ${sixtyBridge.median.toFixed(2)} s until the handler has the page's value and ${(sixtyTimes.median - sixtyBridge.median).toFixed(2)} s decoding and writing; ` +
-        `the protocol alone carries base64 of ${((carryRate * 3) / 4).toFixed(0)} MB/s (60 MB in ${((60 * 2 ** 20 * 4) / 3 / 1e6 / carryRate).toFixed(2)} s of those 1.20 s)`
+      ? `; now ${sixtyTimes.median.toFixed(2)} s, of which ${sixtyBridge.median.toFixed(2)} s until the handler has the bytes and ${(sixtyTimes.median - sixtyBridge.median).toFixed(2)} s writing; ` +
+        `the protocol alone carries base64 of ${((carryRate * 3) / 4).toFixed(0)} MB/s (60 MB in ${((60 * 2 ** 20 * 4) / 3 / 1e6 / carryRate).toFixed(2)} s; 50 MB/s needs all of it in 1.20 s)`
       : ''),
 );
 say(
-  `- growth ≤ 3× the blob: host at most ${worstHost.toFixed(1)}× — ${verdict(worstHost <= 3)}; page process at most ${worstPage.toFixed(1)}× — ${verdict(worstPage <= 3)}`,
+  `- growth ≤ 1.5× the blob: host at most ${worstHost.toFixed(2)}× — ${verdict(worstHost <= 1.5)}; page process at most ${worstPage.toFixed(2)}× — ${verdict(worstPage <= 1.5)}`,
 );
 for (const mb of [200, 500]) {
   const { ok, text } = bigOutcome(mb);
-  say(`- ${mb} MB saved byte-identical or refused with a clear message: ${text} — ${verdict(ok)}`);
+  say(`- ${mb} MB saved byte-identical within 1.5× growth: ${text} — ${verdict(ok)}`);
 }
 const loadRatio = ratio(loads.app, loads.bare);
 say(`- page load ≤ 1.05× bare: ${loadRatio.toFixed(2)}× (medians) — ${verdict(loadRatio <= 1.05)}`);

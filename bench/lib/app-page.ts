@@ -1,5 +1,5 @@
 // The app under measurement: the real entry routine with the desktop's own parts wherever the
-// app's work runs through them (web view, clock, assets, folder saver, base64 decoder), and fakes
+// app's work runs through them (web view, clock, assets, folder saver), and fakes
 // for what only a phone has or a backend would answer.
 import { defaultBuildConfig } from '@portico/core/app';
 import { main } from '@portico/core/app';
@@ -9,7 +9,6 @@ import { createFakePlatform } from '@portico/core/testing';
 import type { ChromiumEngine, ChromiumWebView } from '../../packages/preview/src/engine';
 import { FolderAssetBundle } from '../../packages/preview/src/platform/asset-bundle';
 import { DesktopDirectoryPicker } from '../../packages/preview/src/platform/directory-picker';
-import { nodeBase64 } from '../../packages/preview/src/platform/node-base64';
 import { RealClock } from '../../packages/preview/src/platform/real-clock';
 import { linkPoint } from './shop-site';
 
@@ -57,7 +56,6 @@ export async function startAppPage(
     webViews,
     assets: new FolderAssetBundle(),
     directories,
-    base64: nodeBase64,
   };
   const nextStop = () => new Promise<void>((resolve) => stops.push(resolve));
   const firstStop = nextStop();

@@ -13,7 +13,6 @@ import type { ChromiumEngine, ChromiumWebView } from '../src/engine';
 import { FolderAssetBundle } from '../src/platform/asset-bundle';
 import { DesktopDirectoryPicker } from '../src/platform/directory-picker';
 import { DesktopFileDownloader } from '../src/platform/file-downloader';
-import { nodeBase64 } from '../src/platform/node-base64';
 import { until } from './fixture-site';
 
 export interface AppOptions {
@@ -57,7 +56,6 @@ export async function startApp(
     directories,
     downloader,
     http,
-    base64: nodeBase64,
   };
   prepare(fakes);
   const settings = createSettings(values);

@@ -33,11 +33,11 @@ function saveBlob(a: App, size: number): Promise<unknown> {
   })()`);
 }
 
-type Fault = 'drop' | 'swap';
+type Fault = 'drop' | 'swap' | 'cut';
 
 /**
- * Loses or reorders the second piece of the next big call on its way from the browser, as a
- * transport that drops or reorders messages would.
+ * Loses, reorders or cuts short the second piece of the next big call on its way from the
+ * browser, as a transport that drops, reorders or truncates messages would.
  */
 function injectFault(fault: Fault): void {
   const prototype = CdpConnection.prototype as unknown as { receive(text: string): void };
@@ -50,7 +50,10 @@ function injectFault(fault: Fault): void {
       piece++;
       if (piece === 2) {
         if (fault === 'swap') held = text;
-        return;
+        if (fault !== 'cut') return;
+        const message = JSON.parse(text) as { params: { payload: string } };
+        message.params.payload = message.params.payload.slice(0, -4);
+        return receive.call(this, JSON.stringify(message));
       }
       if (held !== undefined && piece === 3) {
         receive.call(this, text);
@@ -101,14 +104,7 @@ describe('blobs through the bridge', () => {
     );
   });
 
-  it('refuses a 500 MB blob, too big to pass as one text, and says so', async () => {
-    const a = await open();
-    await saveBlob(a, 500 * 2 ** 20);
-    await until(() => a.view().snackBar?.text === 'Download failed', 'the failure message', 100000);
-    expect(a.directories.saved.items).toEqual([]);
-  });
-
-  it.each<[Fault]>([['drop'], ['swap']])(
+  it.each<[Fault]>([['drop'], ['swap'], ['cut']])(
     'a piece met by %s fails the download, and the user is told',
     async (fault) => {
       const a = await open();

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { pieceBytes } from '@portico/core/bridge';
 import {
   type WebViewEvents,
   type WebViewOptions,
@@ -157,6 +158,31 @@ describe('script-to-app handlers', () => {
     expect(args.slice(1)).toEqual(['x', 'application/pdf']);
     // Three pieces, each marked with the web view's secret.
     expect(harness.sent.filter((m) => /^[0-9a-f-]{36}#\d+:\d+:/.test(m)).length).toBe(3);
+  });
+
+  it('carries a Blob as its bytes in pieces, acknowledged as they are taken', async () => {
+    const { session, harness } = open();
+    const handler = vi.fn();
+    session.addJavaScriptHandler('blobToBase64Handler', handler);
+    const size = 12 * pieceBytes + 5;
+    const page = harness.load(
+      'https://shop.example/',
+      `const bytes = new Uint8Array(${size});
+       for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 13)) & 255;
+       window.done = false;
+       window.portico.callHandler('blobToBase64Handler', new Blob([bytes]), ${size}, 'application/pdf')
+         .then(() => { window.done = true; });`,
+    );
+    await until(() => (page.window as unknown as { done: boolean }).done);
+    const [bytes, ...rest] = handler.mock.calls[0]![0] as unknown[];
+    const expected = Buffer.alloc(size);
+    for (let i = 0; i < size; i++) expected[i] = (i * 31 + (i >> 13)) & 255;
+    expect(Buffer.from(bytes as Uint8Array).equals(expected)).toBe(true);
+    expect(rest).toEqual([size, 'application/pdf']);
+    const pieces = harness.sent.filter((m) => /^[0-9a-f-]{36}#\d+:\d+:/.test(m));
+    expect(pieces).toHaveLength(13);
+    // Every fourth piece taken is told to the page with the web view's own script.
+    expect(harness.injected.filter((s) => s.includes(', null, '))).toHaveLength(3);
   });
 
   it('takes no call posted on the port past the bridge, as a frame of the page could', async () => {

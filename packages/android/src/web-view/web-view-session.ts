@@ -1,4 +1,10 @@
-import { runName, settleExpression, settleName, type Settlement } from '@portico/core/bridge';
+import {
+  acknowledgeExpression,
+  runName,
+  settleExpression,
+  settleName,
+  type Settlement,
+} from '@portico/core/bridge';
 import { BridgeReceiver } from '@portico/core/bridge';
 import { UserActivation } from '@portico/core/functions';
 import { evaluationScript, pageBridgeScript } from '@portico/core/bridge';
@@ -380,6 +386,10 @@ export class WebViewSession implements WebViewController {
           else evaluation.reject(new Error(outcome.error));
         },
         settle: (id, outcome) => this.native?.injectJavaScript(settleScript(id, outcome)),
+        acknowledge: (id, pieces) =>
+          this.native?.injectJavaScript(
+            `window.${settleName} && ${acknowledgeExpression(id, pieces)}; true;`,
+          ),
         // A failing handler is the app's own fault; the page's call is taken all the same.
         report: (error) => console.warn('A script-to-app handler failed', error),
       },

@@ -1,10 +1,25 @@
+import { base64Length, decodeBase64Into } from '../functions/base64';
 import {
+  acknowledgeEvery,
+  maxBytesLength,
   maxTextLength,
+  pieceBytes,
   pieceLength,
   pieceMark,
   type PieceKind,
   type Settlement,
 } from './bridge-protocol';
+
+/** A base64 decoder, where the platform has one faster than the app's own. */
+export interface Base64Decoder {
+  /**
+   * Decodes standard base64 into `target` from `offset`, refusing (undefined) exactly what the
+   * app's `decodeBase64Into` refuses; the number of bytes written.
+   */
+  decodeInto(text: string, target: Uint8Array, offset: number): number | undefined;
+}
+
+const appDecoder: Base64Decoder = { decodeInto: decodeBase64Into };
 
 /** What the receiver needs of the web view whose page it listens to. */
 export interface BridgeEndpoint {
@@ -18,6 +33,8 @@ export interface BridgeEndpoint {
   result?(nonce: string, outcome: Settlement): void;
   /** Tells the page how its call or question ended. */
   settle(id: number, outcome: Settlement): void;
+  /** Tells the page how many pieces of its call have been taken, so it sends more. */
+  acknowledge(id: number, pieces: number): void;
   /** A handler or service that failed; the page's call is taken all the same. */
   report(error: unknown): void;
 }
@@ -25,9 +42,13 @@ export interface BridgeEndpoint {
 interface BigArgument {
   readonly index: number;
   readonly kind: PieceKind;
+  /** In characters; in bytes for a Blob. */
   readonly length: number;
-  /** One slot per piece, made when the length is announced, filled in order. */
-  readonly pieces: string[];
+  readonly count: number;
+  /** Text: one slot per piece, made when the length is announced, filled in order. */
+  readonly pieces?: string[];
+  /** A Blob's bytes, made when the length is announced; each piece is decoded into it. */
+  readonly bytes?: Uint8Array;
 }
 
 interface Assembly {
@@ -44,8 +65,9 @@ const lost = 'A piece of the call was lost or came out of order';
 
 /**
  * The app's end of one page's bridge (one document: a new page gets a new receiver). Takes calls,
- * joins big arguments from their pieces and calls the handler with the whole value, once; a piece
- * missing, out of order or of the wrong size fails the call, and the page hears so.
+ * joins big arguments from their pieces (a Blob's decoded into its bytes as they come) and calls
+ * the handler with the whole value, once; a piece missing, out of order, of the wrong size or
+ * not base64 fails the call, and the page hears so.
  */
 export class BridgeReceiver {
   private readonly calls = new Map<number, Assembly>();
@@ -53,6 +75,7 @@ export class BridgeReceiver {
   constructor(
     private readonly endpoint: BridgeEndpoint,
     private readonly secret?: string,
+    private readonly decoder: Base64Decoder = appDecoder,
   ) {}
 
   receive(text: string): void {
@@ -90,14 +113,17 @@ export class BridgeReceiver {
     const announced = Array.isArray(big) ? big.map(bigArgument) : [];
     if (announced.length === 0 || announced.some((b) => b === undefined || b.index >= args.length))
       return this.fail(id, 'A malformed call');
-    this.calls.set(id, {
-      name,
-      args,
-      big: announced as BigArgument[],
-      next: 0,
-      arg: 0,
-      slot: 0,
-    });
+    // Nobody would take the value: the call is settled now, and its pieces are not kept.
+    if (!this.endpoint.handler(name)) return this.deliver(id, name, args);
+    let withPieces: BigArgument[];
+    try {
+      withPieces = (announced as Announced[]).map(withRoom);
+    } catch {
+      return this.fail(id, 'Too big to take');
+    }
+    const assembly: Assembly = { name, args, big: withPieces, next: 0, arg: 0, slot: 0 };
+    this.calls.set(id, assembly);
+    skipFilled(assembly);
   }
 
   private piece(text: string): void {
@@ -108,21 +134,25 @@ export class BridgeReceiver {
     const assembly = this.calls.get(id);
     if (!assembly) return;
     const big = assembly.big[assembly.arg];
-    const size = big ? Math.min(pieceLength, big.length - assembly.slot * pieceLength) : 0;
     if (
       !big ||
       Number(text.slice(idEnd + 1, numberEnd)) !== assembly.next ||
-      text.length - numberEnd - 1 !== size
+      text.length - numberEnd - 1 !== pieceSize(big, assembly.slot)
     ) {
       return this.fail(id, lost);
     }
-    big.pieces[assembly.slot] = text.slice(numberEnd + 1);
+    const body = text.slice(numberEnd + 1);
+    if (big.bytes) {
+      const at = assembly.slot * pieceBytes;
+      if (this.decoder.decodeInto(body, big.bytes, at) !== Math.min(pieceBytes, big.length - at))
+        return this.fail(id, 'A piece of the call was not base64');
+    } else {
+      big.pieces![assembly.slot] = body;
+    }
     assembly.next++;
     assembly.slot++;
-    if (assembly.slot === big.pieces.length) {
-      assembly.arg++;
-      assembly.slot = 0;
-    }
+    skipFilled(assembly);
+    if (assembly.next % acknowledgeEvery === 0) this.endpoint.acknowledge(id, assembly.next);
   }
 
   private end(id: number, pieces: unknown): void {
@@ -133,9 +163,13 @@ export class BridgeReceiver {
     this.calls.delete(id);
     const args = assembly.args;
     for (const big of assembly.big) {
+      if (big.bytes) {
+        args[big.index] = big.bytes;
+        continue;
+      }
       // Joined once, at the length announced: the pieces are dropped as soon as it exists.
-      const text = big.pieces.join('');
-      big.pieces.length = 0;
+      const text = big.pieces!.join('');
+      big.pieces!.length = 0;
       if (big.kind === 's') {
         args[big.index] = text;
         continue;
@@ -186,14 +220,44 @@ export class BridgeReceiver {
   }
 }
 
-function bigArgument(entry: unknown): BigArgument | undefined {
+type Announced = Pick<BigArgument, 'index' | 'kind' | 'length' | 'count'>;
+
+function bigArgument(entry: unknown): Announced | undefined {
   if (!Array.isArray(entry) || entry.length !== 3) return undefined;
   const [index, kind, length] = entry as unknown[];
-  if (!isId(index) || (kind !== 's' && kind !== 'j')) return undefined;
-  if (!Number.isSafeInteger(length) || (length as number) <= pieceLength) return undefined;
-  if ((length as number) > maxTextLength) return undefined;
-  const count = Math.ceil((length as number) / pieceLength);
-  return { index, kind, length: length as number, pieces: new Array<string>(count) };
+  if (!isId(index) || !isId(length)) return undefined;
+  if (kind === 'b') {
+    if (length > maxBytesLength) return undefined;
+    return { index, kind, length, count: Math.ceil(length / pieceBytes) };
+  }
+  if (kind !== 's' && kind !== 'j') return undefined;
+  if (length <= pieceLength || length > maxTextLength) return undefined;
+  return { index, kind, length, count: Math.ceil(length / pieceLength) };
+}
+
+/** The argument with the room its pieces go into; a buffer too big to make throws. */
+function withRoom(big: Announced): BigArgument {
+  return big.kind === 'b'
+    ? { ...big, bytes: new Uint8Array(big.length) }
+    : { ...big, pieces: new Array<string>(big.count) };
+}
+
+/** The length in characters that piece `slot` of an argument must have. */
+function pieceSize(big: BigArgument, slot: number): number {
+  return big.bytes
+    ? base64Length(Math.min(pieceBytes, big.length - slot * pieceBytes))
+    : Math.min(pieceLength, big.length - slot * pieceLength);
+}
+
+/** Moves past the arguments whose every piece has come (an empty Blob has none to wait for). */
+function skipFilled(assembly: Assembly): void {
+  while (
+    assembly.arg < assembly.big.length &&
+    assembly.slot === assembly.big[assembly.arg]!.count
+  ) {
+    assembly.arg++;
+    assembly.slot = 0;
+  }
 }
 
 function isId(value: unknown): value is number {

@@ -1,6 +1,15 @@
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { maxTextLength, pieceLength, settleName, type Settlement } from './bridge-protocol';
+import {
+  maxBytesLength,
+  maxTextLength,
+  pieceBytes,
+  pieceLength,
+  piecesInFlight,
+  settleName,
+  type Settlement,
+} from './bridge-protocol';
+import { blobGlobals, PageFileReader } from '../testing/page-file-reader';
 import { BridgeReceiver } from './bridge-receiver';
 import { evaluationScript, pageBridgeScript } from './page-bridge-script';
 
@@ -8,14 +17,22 @@ import { evaluationScript, pageBridgeScript } from './page-bridge-script';
 function bridgedPage(
   options: { secret?: string; services?: string; receiverSecret?: string } = {},
   deliver: (messages: string[]) => string[] = (messages) => messages,
+  acknowledge = true,
 ) {
   const sent: string[] = [];
+  /** Every message the page sent, carried or not. */
+  const log: string[] = [];
   const calls: [string, unknown[]][] = [];
   const settled: [number, Settlement][] = [];
   const results: [string, Settlement][] = [];
-  const context = createContext({ __send: (text: string) => sent.push(text) });
+  const context = createContext({
+    __send: (text: string) => sent.push(text) && log.push(text),
+    ...blobGlobals(),
+  });
   runInContext('window = globalThis', context);
   const page = context as Record<string, unknown>;
+  const pageSettle = (id: number, ok: boolean | null, value: unknown) =>
+    (page[settleName] as (id: number, ok: boolean | null, value: unknown) => void)(id, ok, value);
   const receiver = new BridgeReceiver(
     {
       handler: (name) => (name === 'known' ? (args) => calls.push([name, args]) : undefined),
@@ -23,8 +40,10 @@ function bridgedPage(
       result: (nonce, outcome) => results.push([nonce, outcome]),
       settle: (id, outcome) => {
         settled.push([id, outcome]);
-        const settle = page[settleName] as (id: number, ok: boolean, value: unknown) => void;
-        settle(id, outcome.ok, outcome.ok ? outcome.value : outcome.error);
+        pageSettle(id, outcome.ok, outcome.ok ? outcome.value : outcome.error);
+      },
+      acknowledge: (id, pieces) => {
+        if (acknowledge) pageSettle(id, null, pieces);
       },
       report: (error) => {
         throw error;
@@ -43,8 +62,24 @@ function bridgedPage(
     flush();
     return outcome;
   };
-  return { run, flush, calls, settled, results, receiver, page };
+  /** Carries messages until the page has sent nothing for a few turns (its reads included). */
+  const carry = async (): Promise<void> => {
+    for (let quiet = 0; quiet < 5;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (sent.length === 0) quiet++;
+      else quiet = 0;
+      flush();
+    }
+  };
+  return { run, flush, carry, log, calls, settled, results, receiver, page };
 }
+
+/** Bytes that are not periodic in a piece, so a piece in the wrong place changes them. */
+const pattern = (size: number) => {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >> 13)) & 255;
+  return bytes;
+};
 
 const big = (length: number) =>
   Array.from({ length: Math.ceil(length / 64) }, (_, i) => String(i).padStart(64, '-'))
@@ -106,10 +141,98 @@ describe('the bridge', () => {
     ['a length that fits one message', `[[0, "s", ${pieceLength}]]`],
     ['an index past the arguments', `[[1, "s", ${pieceLength + 1}]]`],
     ['an unknown kind', `[[0, "x", ${pieceLength + 1}]]`],
+    ['a Blob above what the app takes', `[[0, "b", ${maxBytesLength + 1}]]`],
+    ['a Blob of a negative length', `[[0, "b", -1]]`],
+    ['a Blob of a fractional length', `[[0, "b", 1.5]]`],
   ])('refuses a call announcing %s', (_name, announced) => {
     const page = bridgedPage();
     page.receiver.receive(`{"kind":"call","id":5,"name":"known","args":[null],"big":${announced}}`);
     expect(page.settled).toEqual([[5, { ok: false, error: 'A malformed call' }]]);
+  });
+
+  it.each([
+    ['an empty Blob', 0],
+    ['a Blob of a few bytes', 5],
+    ['a Blob of exactly one piece', pieceBytes],
+    ['a Blob of two and a half pieces', 2.5 * pieceBytes + 1],
+  ])('hands over %s as its bytes', async (_name, size) => {
+    const page = bridgedPage();
+    page.page.blob = new Blob([pattern(size)], { type: 'text/plain' });
+    const outcome = page.run(
+      "window.portico.callHandler('known', blob, blob.size, 'text/plain').then(() => 'taken')",
+    );
+    await page.carry();
+    expect(await outcome).toBe('taken');
+    expect(page.calls).toHaveLength(1);
+    const [bytes, ...rest] = page.calls[0]![1];
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(bytes as Uint8Array).equals(pattern(size))).toBe(true);
+    expect(rest).toEqual([size, 'text/plain']);
+  });
+
+  it('hands over a Blob between big texts, each whole and in its place', async () => {
+    const page = bridgedPage();
+    const text = big(pieceLength + 3);
+    Object.assign(page.page, { text, blob: new Blob([pattern(pieceBytes + 2)]) });
+    void page.run("window.portico.callHandler('known', text, blob, 'x', text)");
+    await page.carry();
+    const [args] = page.calls.map(([, a]) => a);
+    expect(args![0] === text && args![3] === text).toBe(true);
+    expect(Buffer.from(args![1] as Uint8Array).equals(pattern(pieceBytes + 2))).toBe(true);
+    expect(args![2]).toBe('x');
+  });
+
+  it('sends a Blob no further ahead of the app than it has taken', async () => {
+    const page = bridgedPage({}, undefined, false);
+    page.page.blob = new Blob([pattern(20 * pieceBytes)]);
+    void page.run("window.portico.callHandler('known', blob)");
+    await page.carry();
+    expect(page.log.filter((m) => m.startsWith('#'))).toHaveLength(piecesInFlight);
+    expect(page.calls).toEqual([]);
+  });
+
+  // Messages: [header, piece 0, piece 1, piece 2, end] for a Blob of 2.5 pieces.
+  it.each<[string, (m: string) => string | undefined]>([
+    ['a piece lost', (m) => (m.startsWith('#1:1:') ? undefined : m)],
+    ['a piece cut short', (m) => (m.startsWith('#1:1:') ? m.slice(0, -4) : m)],
+    ['a piece that is not base64', (m) => (m.startsWith('#1:1:') ? m.replace(/.$/, '-') : m)],
+    ['a piece under another number', (m) => m.replace(/^#1:1:/, '#1:2:')],
+  ])('fails a Blob’s call when %s, and the page hears it', async (_name, alter) => {
+    const page = bridgedPage({}, (messages) => messages.flatMap((m) => alter(m) ?? []));
+    page.page.blob = new Blob([pattern(2.5 * pieceBytes)]);
+    const outcome = page.run(
+      "window.portico.callHandler('known', blob).then(() => 'taken', (e) => e.message)",
+    );
+    await page.carry();
+    expect(await outcome).toMatch(
+      /^A piece of the call (was lost or came out of order|was not base64)$/,
+    );
+    expect(page.calls).toEqual([]);
+    expect(page.settled).toHaveLength(1);
+  });
+
+  it('fails the call when the page cannot read its Blob, and the app drops what came', async () => {
+    const page = bridgedPage();
+    page.page.blob = new Blob([pattern(3 * pieceBytes)]);
+    const outcome = page.run(
+      "window.portico.callHandler('known', blob).then(() => 'taken', (e) => e.message)",
+    );
+    PageFileReader.fails = true;
+    await page.carry();
+    expect(await outcome).toBe('The file could not be read');
+    expect(page.calls).toEqual([]);
+    // The short count told the receiver, which forgot the call: a late piece reaches nothing.
+    expect(page.settled).toEqual([[1, { ok: false, error: expect.any(String) }]]);
+  });
+
+  it('settles a big call nobody would take at once, and the page reads no more of it', async () => {
+    const page = bridgedPage();
+    page.page.blob = new Blob([pattern(5 * pieceBytes)]);
+    const outcome = page.run("window.portico.callHandler('unknown', blob).then(() => 'taken')");
+    await page.carry();
+    expect(await outcome).toBe('taken');
+    expect(page.settled).toEqual([[1, { ok: true, value: undefined }]]);
+    expect(page.log.filter((m) => m.startsWith('#'))).toEqual([]);
   });
 
   it('ignores pieces and ends of calls it does not know, and text that is no message', () => {
@@ -124,6 +247,7 @@ describe('the bridge', () => {
     const receiver = new BridgeReceiver({
       handler: () => undefined,
       settle: (id, outcome) => settled.push([id, outcome]),
+      acknowledge: () => {},
       report: () => {},
     });
     receiver.receive('{"kind":"ask","id":3,"what":"camera"}');
@@ -266,18 +390,22 @@ describe('a page that replaces globals after the bridge started', () => {
   );
 
   it.each(attacks)(
-    'still carries the page’s calls, small and in pieces: %s',
+    'still carries the page’s calls, small, in pieces and a Blob’s: %s',
     async (_name, attack) => {
       const page = bridgedPage({ secret: 's3cret' });
       page.page.text = big(pieceLength + 10);
+      page.page.blob = new Blob([pattern(2 * pieceBytes + 1)]);
       await page.run(watch + attack);
       await page.run(
-        "window.portico.callHandler('known', 1, 'two'); window.portico.callHandler('known', text)",
+        "window.portico.callHandler('known', 1, 'two'); window.portico.callHandler('known', text); window.portico.callHandler('known', blob); 0",
       );
-      await settleAll(page);
-      expect(page.calls.length).toBe(2);
+      await page.carry();
+      expect(page.calls.length).toBe(3);
       expect(page.calls[0]).toEqual(['known', [1, 'two']]);
       expect(page.calls[1]![1][0] === page.page.text).toBe(true);
+      expect(
+        Buffer.from(page.calls[2]![1][0] as Uint8Array).equals(pattern(2 * pieceBytes + 1)),
+      ).toBe(true);
     },
   );
 });

@@ -1,5 +1,13 @@
 import { scriptBridgeMethod, scriptBridgeObject } from '../platform/script-bridge';
-import { pieceLength, pieceMark, runName, settleName } from './bridge-protocol';
+import {
+  pieceBytes,
+  pieceLength,
+  pieceMark,
+  piecesInFlight,
+  piecesPerSlice,
+  runName,
+  settleName,
+} from './bridge-protocol';
 
 export interface PageBridgeOptions {
   /**
@@ -40,7 +48,9 @@ const activatingEvents = [
  * The script that gives a page `window.portico.callHandler(name, ...args)`. A call resolves once
  * the app has taken it and rejects when the app refused it (a piece lost on the way). Arguments
  * longer than a piece are sent after the call as numbered pieces, so no message grows with the
- * argument.
+ * argument. A Blob argument arrives as bytes: it is read a slice at a time, each slice encoded
+ * by the browser into one piece, the next read while the last travels, and never more than a
+ * few pieces ahead of what the app has taken.
  *
  * Everything it uses later is taken as it starts and called only through what it took, so a
  * page that replaces globals after it started breaks only its own calls, answers none of the
@@ -56,6 +66,8 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     settle: settleName,
     run: runName,
     piece: pieceLength,
+    slice: pieceBytes * piecesPerSlice,
+    ahead: piecesInFlight,
     mark: pieceMark,
     secret: options.secret ?? null,
     input: options.reportInput === true ? activatingEvents : [],
@@ -75,6 +87,24 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
   const stringify = JSON.stringify;
   const toText = String;
   const slice = String.prototype.slice;
+  const ceil = Math.ceil;
+  const min = Math.min;
+  const getter = (type, name) => {
+    const descriptor = typeof type === 'function' ? ownDescriptor(type.prototype, name) : undefined;
+    return descriptor && descriptor.get;
+  };
+  const listen = w.EventTarget && w.EventTarget.prototype.addEventListener;
+  const BlobType = w.Blob;
+  const ReaderType = w.FileReader;
+  const readerResult = getter(ReaderType, 'result');
+  // Blobs go as bytes only where the page can read them.
+  const blobSize = listen && readerResult ? getter(BlobType, 'size') : undefined;
+  const blobSlice = blobSize && BlobType.prototype.slice;
+  const readAsDataURL = blobSize && ReaderType.prototype.readAsDataURL;
+  // Where the engine has its own encoder of bytes, a slice is read as bytes and encoded by it.
+  const Bytes = w.Uint8Array;
+  const toBase64 = Bytes && Bytes.prototype.toBase64;
+  const blobBytes = blobSize && typeof toBase64 === 'function' && BlobType.prototype.arrayBuffer;
   const PromiseType = Promise;
   const promiseProto = Promise.prototype;
   const then = Promise.prototype.then;
@@ -98,13 +128,21 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
   define(w, c.settle, (id, ok, value) => {
     const call = waiting[id];
     if (!call) return;
+    if (ok === null) {
+      // Pieces taken: a stream waiting for room goes on.
+      call.taken = value;
+      const wake = call.wake;
+      call.wake = null;
+      if (wake) wake();
+      return;
+    }
     delete waiting[id];
     if (ok) call.resolve(value);
     else call.reject(new ErrorType(toText(value)));
   });
   const start = (deliver) => new PromiseType((resolve, reject) => {
     const id = next++;
-    waiting[id] = { __proto__: null, resolve, reject };
+    waiting[id] = { __proto__: null, resolve, reject, taken: 0, wake: null };
     try {
       deliver(id);
     } catch (error) {
@@ -121,6 +159,96 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     }
     send(text + '}');
   });
+  // A Blob's size, or -1 for anything else (the getter refuses what is no Blob).
+  const sizeOf = (value) => {
+    if (!blobSize || value === null || typeof value !== 'object') return -1;
+    try {
+      return apply(blobSize, value, []);
+    } catch (error) {
+      return -1;
+    }
+  };
+  // One slice of a Blob as base64, by the browser's own encoder: of its bytes, or of a data URL
+  // whose prefix is cut off by length, since a type in it may itself hold a comma.
+  const readSlice = (blob, at, count) => {
+    const part = apply(blobSlice, blob, [at, at + count]);
+    if (blobBytes)
+      return apply(then, apply(blobBytes, part, []), [(buffer) => apply(toBase64, new Bytes(buffer), [])]);
+    return new PromiseType((resolve, reject) => {
+      const reader = new ReaderType();
+      const length = ceil(count / 3) * 4;
+      apply(listen, reader, ['loadend', () => {
+        const url = apply(readerResult, reader, []);
+        if (typeof url !== 'string' || url.length < length)
+          return reject(new ErrorType('The file could not be read'));
+        resolve(apply(slice, url, [url.length - length]));
+      }]);
+      apply(readAsDataURL, reader, [part]);
+    });
+  };
+  // Sends the pieces of a call's big arguments in order, then its end. Text goes at once; a
+  // Blob a slice at a time. A failed read fails the call, and the short count tells the app.
+  const sendPieces = (id, call, big, count) => {
+    let piece = 0;
+    let b = 0;
+    const failed = (error) => {
+      if (waiting[id] !== call) return;
+      delete waiting[id];
+      call.reject(error);
+      send('{"kind":"end","id":' + id + ',"pieces":' + piece + '}');
+    };
+    const more = () => {
+      for (; b < count; b++) {
+        const item = big[b];
+        if (typeof item !== 'string') {
+          b++;
+          return streamBlob(item);
+        }
+        for (let at = 0; at < item.length; at += c.piece)
+          send(c.mark + id + ':' + piece++ + ':' + apply(slice, item, [at, at + c.piece]));
+      }
+      send('{"kind":"end","id":' + id + ',"pieces":' + piece + '}');
+    };
+    const read = (blob, at, count) => {
+      const reading = readSlice(blob, at, count);
+      // A read still under way when the call fails has nobody to tell.
+      apply(then, reading, [undefined, () => {}]);
+      return reading;
+    };
+    const streamBlob = (blob) => {
+      const size = sizeOf(blob);
+      let at = 0;
+      let reading = size > 0 ? read(blob, 0, min(c.slice, size)) : null;
+      const next = () => {
+        // The app refused the call (a piece lost): nothing more is read.
+        if (waiting[id] !== call) return;
+        if (at >= size) return more();
+        apply(then, reading, [(text) => {
+          at += c.slice;
+          if (at < size) reading = read(blob, at, min(c.slice, size - at));
+          sendSlice(text, 0);
+        }, failed]);
+      };
+      // A slice makes a few pieces; each waits for room ahead of what the app has taken.
+      const sendSlice = (text, from) => {
+        for (; from < text.length; from += c.piece) {
+          if (waiting[id] !== call) return;
+          if (piece - call.taken >= c.ahead) {
+            call.wake = () => sendSlice(text, from);
+            return;
+          }
+          try {
+            send(c.mark + id + ':' + piece++ + ':' + apply(slice, text, [from, from + c.piece]));
+          } catch (error) {
+            return failed(error);
+          }
+        }
+        next();
+      };
+      next();
+    };
+    more();
+  };
   const callHandler = (name, ...args) => start((id) => {
     // Built as text, not as objects and arrays, which a page's prototypes could watch.
     let inline = '';
@@ -129,8 +257,15 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     let bigCount = 0;
     for (let index = 0; index < args.length; index++) {
       const arg = args[index];
-      const text = typeof arg === 'string' ? arg : stringify(arg);
       if (index > 0) inline += ',';
+      const size = sizeOf(arg);
+      if (size >= 0) {
+        inline += 'null';
+        announced += (bigCount > 0 ? ',' : '') + '[' + index + ',"b",' + size + ']';
+        big[bigCount++] = arg;
+        continue;
+      }
+      const text = typeof arg === 'string' ? arg : stringify(arg);
       if (text === undefined || text.length <= c.piece) {
         inline += arg === undefined ? 'null' : typeof arg === 'string' ? stringify(arg) : text;
         continue;
@@ -143,15 +278,7 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     const label = typeof name === 'string' ? name : toText(name);
     send('{"kind":"call","id":' + id + ',"name":' + stringify(label) + ',"args":[' + inline + ']' +
       (bigCount > 0 ? ',"big":[' + announced + ']' : '') + '}');
-    if (bigCount === 0) return;
-    let piece = 0;
-    for (let b = 0; b < bigCount; b++) {
-      const text = big[b];
-      for (let at = 0; at < text.length; at += c.piece) {
-        send(c.mark + id + ':' + piece++ + ':' + apply(slice, text, [at, at + c.piece]));
-      }
-    }
-    send('{"kind":"end","id":' + id + ',"pieces":' + piece + '}');
+    if (bigCount > 0) sendPieces(id, waiting[id], big, bigCount);
   });
   const early = own(c.bridge);
   const bridge = {};
@@ -254,7 +381,6 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     }
   }
   if (c.input.length > 0) {
-    const listen = EventTarget.prototype.addEventListener;
     const trusted = ownDescriptor(new Event('input'), 'isTrusted').get;
     const input = '{"kind":"input"}';
     const seen = (event) => {

@@ -17,16 +17,20 @@ export function base64ByteLength(text: string): number | undefined {
 }
 
 /**
- * Decodes standard base64 (whole quantums, padding only at the end); undefined for any character
- * outside the alphabet or bad padding. Four characters per step into a buffer of the final size.
+ * Decodes standard base64 (whole quantums, padding only at the end) into `target` from `offset`,
+ * four characters per step; the number of bytes written, or undefined for any character outside
+ * the alphabet, bad padding, or too little room (nothing is written past what fits).
  */
-export function decodeBase64(text: string): Uint8Array | undefined {
+export function decodeBase64Into(
+  text: string,
+  target: Uint8Array,
+  offset: number,
+): number | undefined {
   const size = base64ByteLength(text);
-  if (size === undefined) return undefined;
-  const bytes = new Uint8Array(size);
+  if (size === undefined || offset < 0 || offset + size > target.length) return undefined;
   const padded = size % 3 !== 0;
   const whole = padded ? text.length - 4 : text.length;
-  let out = 0;
+  let out = offset;
   for (let i = 0; i < whole; i += 4) {
     const n =
       (VALUES[text.charCodeAt(i)]! << 18) |
@@ -34,19 +38,24 @@ export function decodeBase64(text: string): Uint8Array | undefined {
       (VALUES[text.charCodeAt(i + 2)]! << 6) |
       VALUES[text.charCodeAt(i + 3)]!;
     if (n < 0) return undefined;
-    bytes[out] = n >> 16;
-    bytes[out + 1] = n >> 8;
-    bytes[out + 2] = n;
+    target[out] = n >> 16;
+    target[out + 1] = n >> 8;
+    target[out + 2] = n;
     out += 3;
   }
-  if (!padded) return bytes;
+  if (!padded) return size;
   // The last quantum: two or three characters, then the padding already counted.
   const a = VALUES[text.charCodeAt(whole)]!;
   const b = VALUES[text.charCodeAt(whole + 1)]!;
   const c = size % 3 === 2 ? VALUES[text.charCodeAt(whole + 2)]! : 0;
   const n = (a << 18) | (b << 12) | (c << 6);
   if (n < 0) return undefined;
-  bytes[out] = n >> 16;
-  if (size % 3 === 2) bytes[out + 1] = n >> 8;
-  return bytes;
+  target[out] = n >> 16;
+  if (size % 3 === 2) target[out + 1] = n >> 8;
+  return size;
+}
+
+/** The base64 length of `bytes` bytes: whole quantums, the last one padded. */
+export function base64Length(bytes: number): number {
+  return Math.ceil(bytes / 3) * 4;
 }

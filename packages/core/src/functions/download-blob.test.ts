@@ -3,7 +3,7 @@ import { createFakePlatform } from '../testing/fake-platform';
 import { flushPromises } from '../testing/virtual-clock';
 import { downloadBlob } from './download-blob';
 
-const PDF = Buffer.from('%PDF-1.4 fake');
+const PDF = new Uint8Array(Buffer.from('%PDF-1.4 fake'));
 
 function setUp() {
   const platform = createFakePlatform();
@@ -16,13 +16,13 @@ function setUp() {
 describe('downloadBlob', () => {
   it('saves the bytes under the time in milliseconds and the subtype, then says so', async () => {
     const { platform, snackBars, save } = setUp();
-    await save([PDF.toString('base64'), 'ignored', 'application/pdf', 'extra']);
+    await save([PDF, 'ignored', 'application/pdf', 'extra']);
     expect(platform.directories.saved).toEqual([
       {
         directory: '/picked',
         fileName: '1700000000000.pdf',
         mimeType: 'application/pdf',
-        bytes: new Uint8Array(PDF),
+        bytes: PDF,
       },
     ]);
     expect(snackBars).toEqual(['Saved.']);
@@ -37,7 +37,7 @@ describe('downloadBlob', () => {
     [`text/${'é'.repeat(150)}`, `1700000000000.${'é'.repeat(93)}`],
   ])('names a %j file %j', async (mime, name) => {
     const { platform, save } = setUp();
-    await save(['', 0, mime]);
+    await save([new Uint8Array(0), 0, mime]);
     expect(platform.directories.saved.map((s) => s.fileName)).toEqual([name]);
   });
 
@@ -48,28 +48,20 @@ describe('downloadBlob', () => {
       await platform.clock.advance(90_000);
       return pick();
     };
-    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    await save([PDF, 0, 'application/pdf']);
     expect(platform.directories.saved.map((s) => s.fileName)).toEqual(['1700000000000.pdf']);
-  });
-
-  it('removes line feeds before decoding', async () => {
-    const { platform, save } = setUp();
-    const wrapped = PDF.toString('base64').replace(/(.{4})/g, '$1\n');
-    await save([wrapped, 0, 'application/pdf']);
-    expect(platform.directories.saved[0]?.bytes).toEqual(new Uint8Array(PDF));
   });
 
   // Each refusal: what reached the picker, and nothing saved or shown.
   it.each([
-    ['a MIME type without "/"', [PDF.toString('base64'), 0, 'pdf'], 0],
-    ['a MIME type with two "/"', [PDF.toString('base64'), 0, 'application/pdf/x'], 0],
-    ['a subtype with a backslash', [PDF.toString('base64'), 0, 'text/..\\..\\x'], 0],
-    ['a subtype with NUL', [PDF.toString('base64'), 0, 'text/x\0.exe'], 0],
-    ['fewer than three items', [PDF.toString('base64'), 0], 0],
-    ['data that is not text', [42, 0, 'application/pdf'], 0],
-    ['a MIME type that is not text', [PDF.toString('base64'), 0, null], 0],
-    ['carriage returns in the data', ['JVBE\r\nRi0x', 0, 'application/pdf'], 1],
-    ['a data-URL prefix', ['data:application/pdf;base64,JVBE', 0, 'application/pdf'], 1],
+    ['a MIME type without "/"', [PDF, 0, 'pdf'], 0],
+    ['a MIME type with two "/"', [PDF, 0, 'application/pdf/x'], 0],
+    ['a subtype with a backslash', [PDF, 0, 'text/..\\..\\x'], 0],
+    ['a subtype with NUL', [PDF, 0, 'text/x\0.exe'], 0],
+    ['fewer than three items', [PDF, 0], 0],
+    ['data that is not bytes', [42, 0, 'application/pdf'], 0],
+    ['data as base64 text', [Buffer.from(PDF).toString('base64'), 0, 'application/pdf'], 0],
+    ['a MIME type that is not text', [PDF, 0, null], 0],
   ])('%s saves nothing', async (_name, args, picks) => {
     const { platform, snackBars, save } = setUp();
     await save(args);
@@ -83,7 +75,7 @@ describe('downloadBlob', () => {
     const { platform, snackBars, save } = setUp();
     platform.device.apiLevel = 28;
     platform.permissions.answer = () => 'denied';
-    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    await save([PDF, 0, 'application/pdf']);
     expect(platform.permissions.requests).toEqual(['storage']);
     expect(platform.directories.pickCount).toBe(0);
     expect(snackBars).toEqual([]);
@@ -92,7 +84,7 @@ describe('downloadBlob', () => {
   it('asks no storage permission on API 29 before the picker opens', async () => {
     const { platform, save } = setUp();
     platform.device.apiLevel = 29;
-    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    await save([PDF, 0, 'application/pdf']);
     expect(platform.permissions.requests).toEqual([]);
     expect(platform.directories.saved).toHaveLength(1);
   });
@@ -100,7 +92,7 @@ describe('downloadBlob', () => {
   it('logs when picking a directory is not supported', async () => {
     const { platform, snackBars, save } = setUp();
     platform.directories.supported = false;
-    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    await save([PDF, 0, 'application/pdf']);
     expect(platform.log.lines).toEqual(['Picking directory not supported']);
     expect(platform.directories.pickCount).toBe(0);
     expect(snackBars).toEqual([]);
@@ -112,7 +104,7 @@ describe('downloadBlob', () => {
   ])('shows nothing when %s', async (_name, picker) => {
     const { platform, snackBars, save } = setUp();
     Object.assign(platform.directories, picker);
-    await save([PDF.toString('base64'), 0, 'application/pdf']);
+    await save([PDF, 0, 'application/pdf']);
     expect(platform.directories.saved).toEqual([]);
     expect(snackBars).toEqual([]);
   });
@@ -120,7 +112,7 @@ describe('downloadBlob', () => {
   it('saves silently with the flag "0" and anything but "1"', async () => {
     for (const flag of ['0', '', 'yes']) {
       const { platform, snackBars, save } = setUp();
-      await save([PDF.toString('base64'), 0, 'application/pdf'], flag);
+      await save([PDF, 0, 'application/pdf'], flag);
       expect(platform.directories.saved).toHaveLength(1);
       expect(snackBars).toEqual([]);
     }
@@ -130,7 +122,7 @@ describe('downloadBlob', () => {
     const { platform, snackBars, save } = setUp();
     let finish: (path: string) => void = () => {};
     platform.directories.saveFile = () => new Promise((resolve) => (finish = resolve));
-    const saving = save([PDF.toString('base64'), 0, 'application/pdf']);
+    const saving = save([PDF, 0, 'application/pdf']);
     await flushPromises();
     expect(snackBars).toEqual([]);
     finish('/picked/1700000000000.pdf');
@@ -141,8 +133,8 @@ describe('downloadBlob', () => {
   it('gives two files of one kind saved in the same millisecond the same name', async () => {
     const { platform, save } = setUp();
     await Promise.all([
-      save([Buffer.from('first').toString('base64'), 0, 'text/plain']),
-      save([Buffer.from('second').toString('base64'), 0, 'text/plain']),
+      save([new TextEncoder().encode('first'), 0, 'text/plain']),
+      save([new TextEncoder().encode('second'), 0, 'text/plain']),
     ]);
     const [first, second] = platform.directories.saved;
     expect(first?.fileName).toBe('1700000000000.plain');

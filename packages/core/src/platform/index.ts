@@ -1,6 +1,5 @@
 import type { AppLog } from './app-log';
 import type { AssetBundle } from './asset-bundle';
-import type { Base64Decoder } from './base64';
 import type { Clock } from './clock';
 import type { DeepLinkSource } from './deep-link-source';
 import type { DeviceInfo } from './device-info';
@@ -41,14 +40,11 @@ export interface Platform {
   readonly log: AppLog;
   readonly clock: Clock;
   readonly random: RandomSource;
-  /** Where absent, blobs are decoded by the app's own decoder. */
-  readonly base64?: Base64Decoder;
   readonly toolkit: UiToolkit;
 }
 
 export * from './app-log';
 export * from './asset-bundle';
-export * from './base64';
 export * from './clock';
 export * from './deep-link-source';
 export * from './device-info';

@@ -1,4 +1,5 @@
 import { BridgeReceiver, type BridgeEndpoint } from '@portico/core/bridge';
+import { nodeBase64 } from './node-base64';
 
 /** A page's bridge receivers, one per execution context (a document of a frame). */
 export class ContextBridges {
@@ -12,7 +13,7 @@ export class ContextBridges {
     if (!receiver) {
       const endpoint = this.endpoint(contextId);
       if (!endpoint) return;
-      receiver = new BridgeReceiver(endpoint);
+      receiver = new BridgeReceiver(endpoint, undefined, nodeBase64);
       this.receivers.set(contextId, receiver);
     }
     receiver.receive(payload);

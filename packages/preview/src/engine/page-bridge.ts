@@ -1,5 +1,5 @@
 import type { BridgeEndpoint } from '@portico/core/bridge';
-import { settleExpression } from '@portico/core/bridge';
+import { acknowledgeExpression, settleExpression } from '@portico/core/bridge';
 import type { CdpSession } from './cdp-connection';
 import { ContextBridges } from './context-bridges';
 import { bindingName, type PageQuestion } from './page-script';
@@ -71,13 +71,16 @@ export class PageBridge {
       handler: (name) => (top ? this.handlers.get(name) : undefined),
       ask: (question) =>
         this.ask({ origin: context.origin, top }, question as unknown as PageQuestion),
-      settle: (id, outcome) => {
-        const expression = settleExpression(id, outcome);
-        this.page()
-          .then((session) => session.send('Runtime.evaluate', { expression, contextId }))
-          .catch(() => {});
-      },
+      settle: (id, outcome) => this.toPage(settleExpression(id, outcome), contextId),
+      acknowledge: (id, pieces) => this.toPage(acknowledgeExpression(id, pieces), contextId),
       report: this.reportError,
     };
+  }
+
+  /** Runs one of the bridge's answers in the context of the call it answers. */
+  private toPage(expression: string, contextId: number): void {
+    this.page()
+      .then((session) => session.send('Runtime.evaluate', { expression, contextId }))
+      .catch(() => {});
   }
 }

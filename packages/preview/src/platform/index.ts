@@ -15,7 +15,6 @@ import { FetchHttpClient } from './fetch-http-client';
 import { PreviewNotifications } from './local-notifications';
 import { PreviewPermissions } from './permissions';
 import { PreferenceFileStore } from './preference-file-store';
-import { nodeBase64 } from './node-base64';
 import { NodeRandom } from './node-random';
 import { RealClock } from './real-clock';
 import { RelayPushClient } from './relay-push-client';
@@ -99,7 +98,6 @@ export function createDesktopPlatform(options: DesktopPlatformOptions) {
     log: new StreamAppLog(options.logStream),
     clock: new RealClock(),
     random: new NodeRandom(),
-    base64: nodeBase64,
   } satisfies Platform;
   return { ...platform, close: () => push.close() };
 }

@@ -1,76 +1,69 @@
 import { readFileSync } from 'node:fs';
-import { runInNewContext } from 'node:vm';
+import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { scriptBridgeMethod, scriptBridgeObject } from '../../platform/script-bridge';
+import { settleName } from '../../bridge/bridge-protocol';
+import { BridgeReceiver } from '../../bridge/bridge-receiver';
+import { pageBridgeScript } from '../../bridge/page-bridge-script';
 import { startHome } from '../../testing/home-fixture';
+import { blobGlobals, PageFileReader } from '../../testing/page-file-reader';
 import { flushPromises } from '../../testing/virtual-clock';
+import { downloadFailedText } from './in-app-download';
 import { blobScriptAsset } from './downloads';
 
 const asset = readFileSync(new URL('../../../assets/base64.js', import.meta.url), 'utf8');
 
-/** A page with just what the script uses: fetch of a blob URL, FileReader, the bridge. */
-function page(blob: Blob, onCall: (name: string, args: unknown[]) => void) {
-  const fetched: string[] = [];
-  const read: Blob[] = [];
-  class FileReader {
-    result: string | null = null;
-    error: Error | null = null;
-    onload: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    readAsDataURL(b: Blob): void {
-      read.push(b);
-      void b.arrayBuffer().then((buffer) => {
-        this.result = `data:${b.type};base64,${Buffer.from(buffer).toString('base64')}`;
-        this.onload?.();
-      });
-    }
-  }
-  const globals = {
-    FileReader,
-    fetch: async (url: string) => {
-      fetched.push(url);
-      return { blob: async () => blob };
-    },
-    window: {
-      [scriptBridgeObject]: {
-        [scriptBridgeMethod]: async (name: string, ...args: unknown[]) => onCall(name, args),
-      },
-    },
-  };
-  return {
-    fetched,
-    read,
-    run: (source: string) => runInNewContext(source, globals) as Promise<unknown>,
-  };
+/** Turns of the event loop, for the page's reads and the bridge's pieces to go round. */
+async function turns(count = 30): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+  await flushPromises();
 }
 
-async function downloadBlobUrl(url: string, blob: Blob) {
+/**
+ * A home screen whose web view runs its scripts in a page that has the blob, the real page
+ * bridge, and a receiver that hands the page's calls to the app's handlers.
+ */
+function downloadBlobUrl(url: string, blob: Blob) {
   const home = startHome({ allow_in_app_file_downloading: '1' });
   home.platform.assets.assets.set(blobScriptAsset, asset);
+  const fetched: string[] = [];
   const calls: [string, unknown[]][] = [];
-  const inPage = page(blob, (name, args) => {
-    calls.push([name, args]);
-    home.webView.callHandler(name, args);
+  const page = createContext({
+    ...blobGlobals(),
+    __send: (text: string) => receiver.receive(text),
+    fetch: async (address: string) => {
+      fetched.push(address);
+      return { blob: async () => blob };
+    },
   });
+  runInContext('window = globalThis', page);
+  const pageSettle = (id: number, ok: boolean | null, value: unknown) =>
+    runInContext(`window.${settleName}`, page)(id, ok, value);
+  const receiver: BridgeReceiver = new BridgeReceiver({
+    handler: (name) => (args) => {
+      calls.push([name, args]);
+      home.webView.callHandler(name, args);
+    },
+    settle: (id, outcome) => pageSettle(id, outcome.ok, outcome.ok ? outcome.value : outcome.error),
+    acknowledge: (id, pieces) => pageSettle(id, null, pieces),
+    report: (error) => {
+      throw error;
+    },
+  });
+  runInContext(pageBridgeScript({ transport: 'window.__send' }), page);
+  home.controller.evaluate = (source) => runInContext(source, page);
   home.webView.events.onDownloadStart!(home.controller, { url });
-  await flushPromises();
-  const [script] = home.controller.scripts;
-  const outcome = await inPage.run(script!).then(
-    () => 'sent',
-    (error: Error) => error.message,
-  );
-  await flushPromises();
-  return { ...home, calls, outcome, fetched: inPage.fetched, read: inPage.read };
+  return { ...home, calls, fetched };
 }
 
 describe('the blob script', () => {
-  it('reads the blob out of the page and the app saves it byte for byte', async () => {
-    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+  it('hands the blob to the bridge, and the app saves its bytes as they were', async () => {
+    const bytes = Uint8Array.from({ length: 2_000_000 }, (_, i) => (i * 7 + (i >> 13)) % 256);
     const url = 'blob:https://www.example.com/5f1c';
-    const home = await downloadBlobUrl(url, new Blob([bytes], { type: 'application/pdf' }));
+    const home = downloadBlobUrl(url, new Blob([bytes], { type: 'application/pdf' }));
+    await turns();
     expect(home.fetched).toEqual([url]);
-    expect(home.calls.map(([name, args]) => [name, args.length, args[2]])).toEqual([
-      ['blobToBase64Handler', 3, 'application/pdf'],
+    expect(home.calls.map(([name, args]) => [name, args.length, args[1], args[2]])).toEqual([
+      ['blobToBase64Handler', 3, bytes.length, 'application/pdf'],
     ]);
     expect(home.platform.directories.saved).toEqual([
       expect.objectContaining({ fileName: '1700000000000.pdf', bytes }),
@@ -79,7 +72,8 @@ describe('the blob script', () => {
 
   it('fetches a URL with quotes, script text and replacement patterns exactly as given', async () => {
     const url = 'blob:https://x/");window.hacked=1;("\'`${1}`*/$\'$&';
-    const home = await downloadBlobUrl(url, new Blob(['x'], { type: 'text/plain' }));
+    const home = downloadBlobUrl(url, new Blob(['x'], { type: 'text/plain' }));
+    await turns();
     expect(home.fetched).toEqual([url]);
   });
 
@@ -89,16 +83,18 @@ describe('the blob script', () => {
     ['image/svg+xml', 'image/svg+xml'],
     ['text/plain;name="a,b;base64,c"', 'text/plain'],
   ])('sends a blob of type %j as %s', async (type, sent) => {
-    const home = await downloadBlobUrl('blob:https://x/1', new Blob(['a,b'], { type }));
+    const home = downloadBlobUrl('blob:https://x/1', new Blob(['a,b'], { type }));
+    await turns();
     expect(home.calls[0]?.[1][2]).toBe(sent);
     expect(home.platform.directories.saved[0]?.bytes).toEqual(new TextEncoder().encode('a,b'));
   });
 
-  it('refuses a blob too big to pass as one text before reading it', async () => {
-    const huge = { size: 500 * 2 ** 20, type: 'video/mp4' } as Blob;
-    const home = await downloadBlobUrl('blob:https://x/1', huge);
-    expect(home.outcome).toBe('The file is too big to pass to the app');
-    expect(home.read).toEqual([]);
+  it('tells the user when the page cannot read its blob, and saves nothing', async () => {
+    const home = downloadBlobUrl('blob:https://x/1', new Blob([new Uint8Array(3_000_000)]));
+    PageFileReader.fails = true;
+    await turns();
+    expect(home.view().snackBar?.text).toBe(downloadFailedText);
     expect(home.calls).toEqual([]);
+    expect(home.platform.directories.saved).toEqual([]);
   });
 });

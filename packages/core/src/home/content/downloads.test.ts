@@ -169,7 +169,7 @@ describe('the in-app downloader', () => {
 });
 
 describe('blobToBase64Handler', () => {
-  const message = [Buffer.from('hello').toString('base64'), 5, 'text/plain'];
+  const message = [new TextEncoder().encode('hello'), 5, 'text/plain'];
 
   it('does nothing for an empty argument list', async () => {
     const { state, platform } = startHome(inApp);

@@ -56,7 +56,7 @@ function cookieText(cookies: readonly Cookie[]): string {
   return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
 }
 
-/** The page hands over a blob it read: [base64 data, anything, MIME type]. */
+/** The page hands over a blob it read: [its bytes, anything, MIME type]. */
 export function blobToBase64Handler(state: HomeContext, args: unknown[]): void {
   if (args.length === 0) return;
   const { settings } = state;
