@@ -49,7 +49,7 @@ const activatingEvents = [
  * the app has taken it and rejects when the app refused it (a piece lost on the way). Arguments
  * longer than a piece are sent after the call as numbered pieces, so no message grows with the
  * argument. A Blob argument arrives as bytes: it is read a slice at a time, each slice encoded
- * by the browser into one piece, the next read while the last travels, and never more than a
+ * by the browser and sent as pieces, the next slice read while those travel, never more than a
  * few pieces ahead of what the app has taken.
  *
  * Everything it uses later is taken as it starts and called only through what it took, so a

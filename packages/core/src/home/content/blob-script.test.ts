@@ -57,7 +57,8 @@ function downloadBlobUrl(url: string, blob: Blob) {
 
 describe('the blob script', () => {
   it('hands the blob to the bridge, and the app saves its bytes as they were', async () => {
-    const bytes = Uint8Array.from({ length: 2_000_000 }, (_, i) => (i * 7 + (i >> 13)) % 256);
+    const bytes = Buffer.alloc(2_000_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + (i >> 13)) % 256;
     const url = 'blob:https://www.example.com/5f1c';
     const home = downloadBlobUrl(url, new Blob([bytes], { type: 'application/pdf' }));
     await turns();
@@ -65,9 +66,11 @@ describe('the blob script', () => {
     expect(home.calls.map(([name, args]) => [name, args.length, args[1], args[2]])).toEqual([
       ['blobToBase64Handler', 3, bytes.length, 'application/pdf'],
     ]);
-    expect(home.platform.directories.saved).toEqual([
-      expect.objectContaining({ fileName: '1700000000000.pdf', bytes }),
-    ]);
+    const [saved, ...more] = home.platform.directories.saved;
+    expect(more).toEqual([]);
+    expect(saved?.fileName).toBe('1700000000000.pdf');
+    // Compared as one buffer: an element-by-element comparison of megabytes takes seconds.
+    expect(Buffer.from(saved!.bytes).equals(bytes)).toBe(true);
   });
 
   it('fetches a URL with quotes, script text and replacement patterns exactly as given', async () => {
