@@ -4,4 +4,5 @@ export * from './fake-platform';
 export * from './fake-web-view';
 export * from './flag-readings';
 export * from './home-fixture';
+export * from './page-file-reader';
 export * from './virtual-clock';
