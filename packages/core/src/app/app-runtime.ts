@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { BuildConfig } from './build-config';
-import type { AppView, ScreenView } from '../view/view-model';
+import { appView } from '../view/app-view';
 import type { Navigator, RouteName, RouteTable, ScreenState } from './routes';
 
 /** Holds the one current screen, builds screens from routes and draws through the toolkit. */
@@ -70,14 +70,4 @@ export class AppRuntime implements Navigator {
     this.platform.toolkit.render(appView(state.view()));
     state.didDraw?.();
   }
-}
-
-export function appView(screen: ScreenView): AppView {
-  return {
-    title: '',
-    debugBanner: false,
-    theme: 'light',
-    locale: { language: 'en', country: 'US' },
-    screen,
-  };
 }

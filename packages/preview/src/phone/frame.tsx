@@ -5,9 +5,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { appView } from '@portico/core/app';
-import { homeTouchesThrough } from '@portico/core/view';
-import type { HomeView } from '@portico/core/view';
+import { appView, homeTouchesThrough, type HomeView } from '@portico/core/view';
 import { AppScreen, fontFaceCss, type HomeActions } from '@portico/ui';
 import { ICON_FONT_PATH } from './protocol';
 

@@ -173,7 +173,7 @@ export const brandingFooter: NonNullable<SplashView['footer']> = {
   bottomGap: 30,
 };
 
-export { appView } from '@portico/core/app';
+export { appView } from '@portico/core/view';
 
 export type RecordingActions = { [K in keyof HomeActions]: Mock<HomeActions[K]> };
 
