@@ -27,8 +27,12 @@ const kinds: Record<string, { page: (to: string) => string; tap?: string }> = {
     tap: '#go',
   },
   'frame targeting the top': {
-    page: (to) =>
-      `<iframe id="go" src="/frame?to=${encodeURIComponent(to)}" style="width:300px;height:200px"></iframe>`,
+    page: (to) => framePage(`/frame?to=${encodeURIComponent(to)}`),
+    tap: '#go',
+  },
+  // Its link is the other site's own: the top page never hears of the navigation.
+  'frame of another site targeting the top': {
+    page: (to) => framePage(suite.site.url(`/frame?to=${encodeURIComponent(to)}`, 'frames')),
     tap: '#go',
   },
   popup: {
@@ -37,6 +41,14 @@ const kinds: Record<string, { page: (to: string) => string; tap?: string }> = {
   },
   'meta refresh': { page: (to) => `<meta http-equiv="refresh" content="0;url=${to}">` },
 };
+
+/** A frame whose link targets the top; the page says when the frame has been drawn. */
+function framePage(src: string): string {
+  return `<iframe id="go" src="${src}" style="width:300px;height:200px"></iframe>
+    <script>addEventListener('message', (e) => {
+      if (e.data === 'drawn') document.body.dataset.frame = 'drawn';
+    });</script>`;
+}
 
 type Outcome = 'inside' | 'popup' | 'outside' | 'blocked';
 
@@ -53,6 +65,8 @@ const cases: [kind: string, to: 'shop' | 'other', outcome: Outcome][] = [
   ['location change', 'other', 'outside'],
   ['frame targeting the top', 'shop', 'inside'],
   ['frame targeting the top', 'other', 'outside'],
+  ['frame of another site targeting the top', 'shop', 'inside'],
+  ['frame of another site targeting the top', 'other', 'outside'],
   ['popup', 'shop', 'popup'],
   ['popup', 'other', 'outside'],
   // Nobody tapped: the page stays inside, and nothing is opened outside.
@@ -72,7 +86,8 @@ const suite = appSuite((site) => ({
     sendHtml(
       res,
       html(
-        `<a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>`,
+        `<a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>
+        <script>requestAnimationFrame(() => requestAnimationFrame(() => parent.postMessage('drawn', '*')));</script>`,
       ),
     ),
 }));
@@ -85,6 +100,11 @@ describe('every kind of page navigation keeps its verdict', () => {
     const selector = kinds[kind]!.tap;
     if (selector) {
       await a.at(`/start?kind=${encodeURIComponent(kind)}&to=${to}`);
+      if (kind.startsWith('frame'))
+        await until(
+          async () => (await a.script('document.body.dataset.frame')) === 'drawn',
+          'the frame',
+        );
       await tap(a.main, selector);
     }
     const { launched } = a.fakes.launcher;

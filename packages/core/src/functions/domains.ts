@@ -1,9 +1,22 @@
+import type { DomainRule } from '../platform/web-view';
+import { matchesAnyFragment } from '../settings/readers';
 import { parseUri } from './uri';
+import { withoutUserInfo } from './user-info';
 
 /** The last two labels of a URL's host; empty when the URL has no host. */
 export function extractDomain(url: string): string {
   const labels = parseUri(url).host.split('.');
   return labels.slice(-2).join('.');
+}
+
+/**
+ * The verdict of the navigation policy's domain rule on a web URL: true keeps it inside the app.
+ * A domain in the user-info part names nothing: the page shown is the one after the "@".
+ */
+export function keepsInside(rule: DomainRule, url: string): boolean {
+  if (rule.inside === 'all') return true;
+  const named = matchesAnyFragment(withoutUserInfo(url), rule.fragments);
+  return rule.inside === 'named' ? named : !named;
 }
 
 const LABEL = /^(?!-)[a-z0-9_-]{1,63}(?<!-)$/;

@@ -20,6 +20,7 @@ import { handleBackButton } from './frame/back-button';
 import { tapBottomItem } from './frame/bottom-nav';
 import { tapDrawerItem } from './frame/drawer';
 import { homeView, tryAgain } from './home-view';
+import { domainRule } from './content/navigation-policy';
 import { mainWebViewEvents } from './web-view-events';
 import { adoptWebView, loadStartScripts } from './page/page-lifecycle';
 import type { PullToRefreshController } from './pull-to-refresh';
@@ -125,6 +126,7 @@ export class HomeScreenState implements ScreenState, HomeContext, HomeTouches {
       pullToRefresh:
         this.settings.pull_to_refresh === '1' ? this.pullToRefreshController.settings : null,
       documentStartScripts: loadStartScripts(this),
+      domainRule: domainRule(this),
     };
   }
 

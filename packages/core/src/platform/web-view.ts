@@ -95,6 +95,20 @@ export interface WebViewSetup {
    * each top document starts, before the page's own scripts, and takes that as their load-start run.
    */
   readonly documentStartScripts?: readonly string[];
+  /**
+   * The navigation policy's domain rule, for a web view that can read it in the page: the page's
+   * own navigations to web URLs it keeps inside may go without asking `shouldOverrideUrlLoading`
+   * first; every other one is still asked. Without it, every navigation is asked.
+   */
+  readonly domainRule?: DomainRule;
+}
+
+/** The navigation policy's domain rule as data: which web URLs the app keeps inside. */
+export interface DomainRule {
+  /** The web URLs kept inside: those naming one of the fragments, those naming none, or all. */
+  readonly inside: 'named' | 'unnamed' | 'all';
+  /** Plain, case-sensitive fragments, each matched anywhere in the URL without its user info. */
+  readonly fragments: readonly string[];
 }
 
 /** Where a web view is drawn: the home screen's own slot, or a popup's by its window. */

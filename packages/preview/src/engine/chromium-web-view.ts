@@ -132,6 +132,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
         source: pageScript({
           openWindowsWithoutGesture: options.javaScriptCanOpenWindowsAutomatically,
           geolocation: options.geolocationEnabled,
+          domainRule: this.setup.domainRule,
         }),
       }),
       startScripts.length > 0 &&
@@ -144,9 +145,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     ]);
     this.started = true;
     if (!popupRuns) await run();
-    if (this.setup.initialUrl !== null) {
-      session.send('Page.navigate', { url: this.setup.initialUrl }).catch(() => {});
-    }
+    if (this.setup.initialUrl !== null) gate.navigate(this.setup.initialUrl).catch(() => {});
     this.events.onWebViewCreated?.(this);
     return session;
   }
@@ -163,17 +162,20 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       events,
       posted: this.posted,
       started: () => this.started,
-      committed: () => {
+      refused: (loaderId) => gate.refusedButShown(loaderId),
+      committed: (loaderId) => {
         auth.committed();
         this.documentStart.committed();
+        gate.committed(loaderId);
       },
     });
-    const gate = new NavigationGate({
+    const gate: NavigationGate = new NavigationGate({
       session,
       mainFrameId,
       controller: this,
       events,
       options: this.setup.options,
+      decidedInPage: this.setup.domainRule !== undefined,
       activation: this.activation,
       loads,
       reportError,
@@ -191,7 +193,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       case 'navigate': {
         const gate = this.attachedPage?.gate;
         if (!top || !gate || typeof question.url !== 'string') break;
-        return Promise.resolve(gate.decide(question.url, this.activation.take()));
+        return gate.pageAsks(question.url, question.posts === true);
       }
       case 'media':
         return this.permissions.media(origin, question.resources);
@@ -250,8 +252,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     // Like the phone's, this only starts the load: Chromium answers a navigation command only
     // once its request is under way, which waits for example on an HTTP-authentication answer.
     // How the load ends is told by its events.
-    const session = await this.page();
-    session.send('Page.navigate', { url }).catch(() => {});
+    await this.page();
+    this.attachedPage?.gate.navigate(url).catch(() => {});
   }
 
   async reload(): Promise<void> {

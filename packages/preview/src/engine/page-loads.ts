@@ -5,12 +5,6 @@ import { isCancelledLoad, isCertificateError, webViewErrorCode } from './error-c
 import { LoadProgress } from './load-progress';
 import type { PostedDocuments } from './form-resubmission';
 
-interface MainDocumentRequest {
-  url: string;
-  /** A user gesture started the navigation; its redirects keep it. */
-  hasGesture: boolean;
-}
-
 export interface PageLoadsOptions {
   readonly session: CdpSession;
   readonly mainFrameId: string;
@@ -19,8 +13,13 @@ export interface PageLoadsOptions {
   readonly posted: PostedDocuments;
   /** Whether the page has been set up: what it does before that is not the app's. */
   readonly started: () => boolean;
+  /**
+   * Whether a committed top document is one the app refused, which the browser showed all the
+   * same: the app does not hear of it.
+   */
+  readonly refused: (loaderId: string) => boolean;
   /** A new top document has committed, before the app hears of it. */
-  readonly committed: () => void;
+  readonly committed: (loaderId: string) => void;
 }
 
 /**
@@ -29,7 +28,12 @@ export interface PageLoadsOptions {
  */
 export class PageLoads {
   private readonly progress: LoadProgress;
-  private readonly documentRequests = new Map<string, MainDocumentRequest>();
+  /** Main-frame document requests under way, by request: their address. */
+  private readonly documentRequests = new Map<string, string>();
+  /** Loads whose error page the app is not to see: they start again at once. */
+  private readonly hidden = new Set<string>();
+  /** The document on show is such an error page. */
+  private hiddenShown = false;
   private readonly subresources = new Set<string>();
   private progressLoader: string | undefined;
   private committedLoader: string | undefined;
@@ -75,9 +79,13 @@ export class PageLoads {
     return this.committedLoader !== undefined && this.progress.percent < 80;
   }
 
-  /** Whether the main document request of this id was started by a user gesture. */
-  hasGesture(requestId: string | undefined): boolean | undefined {
-    return this.documentRequests.get(requestId ?? '')?.hasGesture;
+  /**
+   * The load of this loader fails only to start again: its failure, its error page and that
+   * page's stop are not the app's, and its progress carries on into the next load.
+   */
+  hide(loaderId: string): void {
+    this.documentRequests.delete(loaderId);
+    this.hidden.add(loaderId);
   }
 
   /** A main-frame document request goes on to the network: a new load, unless it is the one counted. */
@@ -102,8 +110,11 @@ export class PageLoads {
 
   private committed(frame: Protocol.Page.Frame): void {
     if (!this.o.started()) return;
+    this.hiddenShown = this.hidden.delete(frame.loaderId) || this.o.refused(frame.loaderId);
+    if (this.hiddenShown) return;
+    this.hidden.clear();
     const { controller, events } = this.o;
-    this.o.committed();
+    this.o.committed(frame.loaderId);
     this.o.posted.committed(frame.loaderId);
     // A load replaced before it stopped (a reload right after going back, say) gets no stop
     // of its own from the browser, which carries on loading for the new one.
@@ -119,6 +130,7 @@ export class PageLoads {
   }
 
   private stoppedLoading(): void {
+    if (this.hiddenShown) return;
     this.loadingNow = false;
     if (this.progressLoader === undefined) return;
     this.progress.stopped();
@@ -131,11 +143,8 @@ export class PageLoads {
   private requestWillBeSent(e: Protocol.Network.RequestWillBeSentEvent): void {
     if (e.type === 'Document' && e.frameId === this.o.mainFrameId && e.requestId === e.loaderId) {
       this.o.posted.requestSent(e.loaderId, e.request.method);
-      const redirected = this.documentRequests.get(e.requestId);
-      this.documentRequests.set(e.requestId, {
-        url: e.request.url + (e.request.urlFragment ?? ''),
-        hasGesture: e.hasUserGesture === true || redirected?.hasGesture === true,
-      });
+      if (!this.hidden.has(e.requestId))
+        this.documentRequests.set(e.requestId, e.request.url + (e.request.urlFragment ?? ''));
       return;
     }
     if (!this.committedLoadInProgress || e.loaderId !== this.committedLoader) return;
@@ -150,16 +159,16 @@ export class PageLoads {
   }
 
   private requestFailed(e: Protocol.Network.LoadingFailedEvent): void {
-    const document = this.documentRequests.get(e.requestId);
+    const url = this.documentRequests.get(e.requestId);
     this.requestEnded(e.requestId);
-    if (!document || isCancelledLoad(e.errorText)) return;
+    if (url === undefined || isCancelledLoad(e.errorText)) return;
     const { controller, events } = this.o;
     this.progress.failed();
     if (isCertificateError(e.errorText)) {
       // Chromium has refused the certificate already; the app's answer can only agree.
-      events.onReceivedServerTrustAuthRequest?.(controller, { host: hostOf(document.url) });
+      events.onReceivedServerTrustAuthRequest?.(controller, { host: hostOf(url) });
     }
-    events.onLoadError?.(controller, document.url, webViewErrorCode(e.errorText), e.errorText);
+    events.onLoadError?.(controller, url, webViewErrorCode(e.errorText), e.errorText);
   }
 }
 

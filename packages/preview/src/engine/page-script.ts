@@ -1,4 +1,5 @@
 import { pageBridgeScript } from '@portico/core/bridge';
+import type { DomainRule } from '@portico/core/platform';
 
 /** The binding every frame gets; the start script takes it off `window` for itself. */
 export const bindingName = '__porticoBinding';
@@ -10,14 +11,35 @@ export const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 export type PageQuestion =
   | { readonly what: 'media'; readonly resources: string[] }
   | { readonly what: 'location' }
-  /** A navigation of the top page that the browser would not put to the app itself. */
-  | { readonly what: 'navigate'; readonly url: string };
+  /** A navigation of the top page held by the page script; a posted form `posts`. */
+  | { readonly what: 'navigate'; readonly url: string; readonly posts?: boolean };
 
 export interface PageScriptOptions {
   /** Without it, `window.open` works only during a user gesture. */
   readonly openWindowsWithoutGesture: boolean;
   readonly geolocation: boolean;
+  /** The domain rule: the top page's navigations it keeps inside go without asking. */
+  readonly domainRule: DomainRule | undefined;
 }
+
+/**
+ * The domain rule's verdict on a web URL in the page, as the app's policy gives it: the rule's
+ * fragments matched as plain text anywhere in the URL without its user info.
+ */
+export const keepsInsideSource = `(rule, url) => {
+  if (rule.inside === 'all') return true;
+  let text;
+  try {
+    const parsed = new URL(url);
+    parsed.username = '';
+    parsed.password = '';
+    text = parsed.href;
+  } catch (e) {
+    return false;
+  }
+  const named = rule.fragments.some((fragment) => text.includes(fragment));
+  return rule.inside === 'named' ? named : !named;
+}`;
 
 /**
  * Runs in every frame before the page's own scripts: gives pages the script-to-app bridge, and
@@ -86,22 +108,69 @@ export function pageScript(options: PageScriptOptions): string {
       navigator.userActivation && !navigator.userActivation.isActive ? null : open(...args);
   }
 
-  // The blank page loads nothing from the network, so no request of it ever waits for the app:
-  // the top page holds it back and asks, and follows it only when the app allows.
+  // The top page's own navigations. The blank page loads nothing from the network, so the
+  // browser never puts it to the app: the page holds it back and asks. With the domain rule, a
+  // web page the rule keeps inside goes at once, and any other is held back and asked about
+  // (a posted form always): the page follows it only when the app allows, a form sent again
+  // with the data it had, its submitter's value among them.
   const navigation = window.navigation;
   if (window === window.top && navigation) {
+    const rule = c.domainRule;
+    const keepsInside = ${keepsInsideSource};
     const setHref = Object.getOwnPropertyDescriptor(location, 'href')?.set;
+    const replace = location.replace.bind(location);
+    const submit = HTMLFormElement.prototype.submit;
+    const FormElement = HTMLFormElement;
+    const enctypeOf = (source) => {
+      if (!source) return 'application/x-www-form-urlencoded';
+      if (source.hasAttribute('formenctype')) return source.formEnctype;
+      const form = source instanceof FormElement ? source : source.form;
+      return form ? form.enctype : 'application/x-www-form-urlencoded';
+    };
+    const post = (url, data, enctype) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = url;
+      form.enctype = enctype;
+      form.acceptCharset = 'UTF-8';
+      form.style.display = 'none';
+      for (const [name, value] of data) {
+        const input = document.createElement('input');
+        input.name = name;
+        if (typeof value === 'string') {
+          input.type = 'hidden';
+          input.value = value;
+        } else {
+          input.type = 'file';
+          const files = new DataTransfer();
+          files.items.add(value);
+          input.files = files.files;
+        }
+        form.append(input);
+      }
+      (document.body || document.documentElement).append(form);
+      submit.call(form);
+      form.remove();
+    };
     let allowed;
     navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
-      if (!event.cancelable || event.destination.sameDocument || !/^about:/i.test(url)) return;
+      if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
       if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+      const blank = /^about:/i.test(url);
+      if (!blank && !(rule && /^https?:/i.test(url))) return;
       if (allowed === url) return void (allowed = undefined);
+      const data = event.formData;
+      if (!blank && !data && keepsInside(rule, url)) return;
       event.preventDefault();
-      ask({ what: 'navigate', url }).then((verdict) => {
-        if (verdict !== 'allow' || !setHref) return;
+      const enctype = data && enctypeOf(event.sourceElement);
+      const replacing = event.navigationType === 'replace';
+      ask({ what: 'navigate', url, posts: !!data }).then((verdict) => {
+        if (verdict !== 'allow') return;
         allowed = url;
-        setHref.call(location, url);
+        if (data) post(url, data, enctype);
+        else if (replacing) replace(url);
+        else if (setHref) setHref.call(location, url);
       }, () => {});
     });
   }

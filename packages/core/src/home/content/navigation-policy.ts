@@ -1,15 +1,15 @@
 import { intentOf, storePageUrls, type IntentUri } from '../../functions/intent-uri';
 import { parseUri, urlText } from '../../functions/uri';
-import { withoutUserInfo } from '../../functions/user-info';
 import {
+  type DomainRule,
   type NavigationDecision,
   type NavigationRequest,
   type WebViewController,
   webViewSchemes,
 } from '../../platform/web-view';
-import { extractDomain } from '../../functions/domains';
+import { extractDomain, keepsInside } from '../../functions/domains';
 import type { SettingsMap } from '../../settings/catalogue';
-import { fragmentList, matchesAnyFragment } from '../../settings/readers';
+import { fragmentList } from '../../settings/readers';
 import type { HomeContext } from '../home-context';
 import { handleCustomCommand } from './custom-command';
 import { isCustomCommand } from '../../functions/custom-commands';
@@ -36,20 +36,15 @@ function isWebUrl(url: string): boolean {
   }
 }
 
-/**
- * The verdict of `open_external_url_only` on a web URL: true keeps it inside the app. A domain in
- * the user-info part names nothing: the page shown is the one after the "@".
- */
+/** `open_external_url_only` and the domains it names, as the data a web view may read too. */
+export function domainRule(policy: PolicyTable): DomainRule {
+  const mode = policy.settings.open_external_url_only;
+  const inside = mode === '1' ? 'named' : mode === '2' ? 'unnamed' : 'all';
+  return { inside, fragments: policy.internalDomains };
+}
+
 function domainRuleKeepsInside(policy: PolicyTable, url: string): boolean {
-  const named = matchesAnyFragment(withoutUserInfo(url), policy.internalDomains);
-  switch (policy.settings.open_external_url_only) {
-    case '1':
-      return named;
-    case '2':
-      return !named;
-    default:
-      return true;
-  }
+  return keepsInside(domainRule(policy), url);
 }
 
 /** Hands a URL to another application: false when none took it or the launch failed. */

@@ -7,7 +7,13 @@ import type {
 } from '../../platform/web-view';
 import { urlText } from '../../functions/uri';
 import type { HomeContext } from '../home-context';
-import { mayLaunch, openOutside, shouldLoadURLinPopup, windowRoute } from './navigation-policy';
+import {
+  domainRule,
+  mayLaunch,
+  openOutside,
+  shouldLoadURLinPopup,
+  windowRoute,
+} from './navigation-policy';
 
 /** A window the page opens: shown in the popup dialog, or opened outside, or refused. */
 export async function onCreateWindow(
@@ -45,6 +51,7 @@ function showPopup(state: HomeContext, windowId: number): void {
     options: state.webViewOptions,
     pullToRefresh: null,
     windowId,
+    domainRule: domainRule(state),
   };
   const dialog = state.dialogs.showDialog({
     kind: 'popup',
