@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeWebView } from '../../testing/fake-web-view';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
+import { domainRule } from './navigation-policy';
 
 function openWindow(values: Record<string, string>, url: string | null) {
   const home = startHome(values);
@@ -32,6 +33,7 @@ describe('onCreateWindow', () => {
         options: home.state.webViewOptions,
         pullToRefresh: null,
         windowId: 7,
+        domainRule: domainRule(home.state),
       };
       expect(home.view().dialogs).toEqual([
         { kind: 'popup', id: expect.any(Number), inset: 20, backgroundColor: 0, webView: setup },
