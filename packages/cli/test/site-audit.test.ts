@@ -195,6 +195,11 @@ describe('the requests of these tests', () => {
     const hosts = new Set(
       requested.filter((url) => /^https?:/.test(url)).map((url) => new URL(url).hostname),
     );
-    expect([...hosts].filter((host) => !site.hosts.includes(host))).toEqual([]);
+    // The one other it may show: the target of /goes-out's redirect. The app refuses it, but a
+    // redirect is decided once its request has gone (here it cannot resolve).
+    const refusedRedirect = 'elsewhere.localhost';
+    expect(
+      [...hosts].filter((host) => !site.hosts.includes(host) && host !== refusedRedirect),
+    ).toEqual([]);
   });
 });

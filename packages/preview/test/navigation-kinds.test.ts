@@ -18,6 +18,11 @@ const kinds: Record<string, { page: (to: string) => string; tap?: string }> = {
       `<form action="${to}" method="post"><input name="q" value="1"><button id="go">go</button></form>`,
     tap: '#go',
   },
+  'POST form redirected': {
+    page: (to) =>
+      `<form action="/redirect?to=${encodeURIComponent(to)}" method="post"><input name="q" value="1"><button id="go">go</button></form>`,
+    tap: '#go',
+  },
   'server redirect': {
     page: (to) => `<a id="go" href="/redirect?to=${encodeURIComponent(to)}">go</a>`,
     tap: '#go',
@@ -59,6 +64,8 @@ const cases: [kind: string, to: 'shop' | 'other', outcome: Outcome][] = [
   ['GET form', 'other', 'outside'],
   ['POST form', 'shop', 'inside'],
   ['POST form', 'other', 'outside'],
+  ['POST form redirected', 'shop', 'inside'],
+  ['POST form redirected', 'other', 'outside'],
   ['server redirect', 'shop', 'inside'],
   ['server redirect', 'other', 'outside'],
   ['location change', 'shop', 'inside'],

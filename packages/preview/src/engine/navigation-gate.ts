@@ -59,8 +59,8 @@ export class NavigationGate {
   private readonly loadsByLoader = new Map<string, Load>();
   /** Addresses the engine asked the page to load, not yet seen starting. */
   private readonly engineUrls: string[] = [];
-  /** Addresses the app allowed when the page asked, which the page sends again. */
-  private readonly allowedUrls: string[] = [];
+  /** Addresses the app allowed when the page asked, which the page sends again, with the gesture. */
+  private readonly allowed: { readonly address: string; readonly gesture: boolean }[] = [];
   /** Hops already answered, by request and address: each is put to the app once. */
   private readonly answered = new Map<string, 'allow' | 'cancel'>();
   /** Origins whose documents answered 401: the browser hands their authentication over. */
@@ -128,9 +128,10 @@ export class NavigationGate {
    * redirect or ask for authentication, and the form cannot be sent a second time.
    */
   async pageAsks(url: string, posts: boolean): Promise<'allow' | 'cancel'> {
-    const verdict = this.decide(url, this.o.activation.take());
+    const gesture = this.o.activation.take();
+    const verdict = this.decide(url, gesture);
     if (verdict === 'allow' && /^https?:/i.test(url)) {
-      this.allowedUrls.push(comparable(url));
+      this.allowed.push({ address: comparable(url), gesture });
       if (posts) {
         this.postUnderWay = true;
         await this.intercept();
@@ -158,7 +159,7 @@ export class NavigationGate {
   committed(loaderId: string): void {
     this.loadsByLoader.delete(loaderId);
     this.answered.clear();
-    this.allowedUrls.length = 0;
+    this.allowed.length = 0;
     if (this.postUnderWay) {
       this.postUnderWay = false;
       this.intercept().catch(() => {});
@@ -182,8 +183,14 @@ export class NavigationGate {
     const address = comparable(e.url);
     if (remove(this.engineUrls, address)) this.loadsByLoader.set(e.loaderId, byEngine());
     else {
-      const decided = remove(this.allowedUrls, address);
-      this.loadsByLoader.set(e.loaderId, { byPage: true, decided });
+      const index = this.allowed.findIndex((a) => a.address === address);
+      const asked = index < 0 ? undefined : this.allowed.splice(index, 1)[0];
+      this.loadsByLoader.set(
+        e.loaderId,
+        asked
+          ? { byPage: true, decided: true, gesture: asked.gesture }
+          : { byPage: true, decided: false },
+      );
     }
   }
 
@@ -272,7 +279,7 @@ export class NavigationGate {
     void this.intercept()
       .then(() => {
         if (!load.byPage) return this.navigate(response.url, referrer);
-        this.allowedUrls.push(comparable(response.url));
+        this.allowed.push({ address: comparable(response.url), gesture: load.gesture === true });
         return this.o.session.send(
           'Page.navigate',
           referrer ? { url: response.url, referrer } : { url: response.url },
