@@ -176,6 +176,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       events,
       options: this.setup.options,
       decidedInPage: this.setup.domainRule !== undefined,
+      startsWithoutScript: this.setup.windowId !== undefined,
       activation: this.activation,
       loads,
       reportError,

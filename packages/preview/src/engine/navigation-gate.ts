@@ -26,6 +26,11 @@ export interface NavigationGateOptions {
    * and asks about them: the browser's requests need not wait for the app.
    */
   readonly decidedInPage: boolean;
+  /**
+   * The page may show a document that started before the page script was in place (a popup
+   * runs while it is set up): the page decides only from the first document after the set-up.
+   */
+  readonly startsWithoutScript: boolean;
   readonly activation: InputActivation;
   readonly loads: Pick<PageLoads, 'documentRequestGoes' | 'hide'>;
   readonly reportError: (error: unknown) => void;
@@ -68,11 +73,13 @@ export class NavigationGate {
   /** Loads the app refused after their request had gone. */
   private readonly stopped = new Set<string>();
   private postUnderWay = false;
+  private scriptless: boolean;
   private interception: Interception = 'none';
   private interceptionSteps: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly o: NavigationGateOptions) {
     const { session } = o;
+    this.scriptless = o.startsWithoutScript;
     const main = (frameId: string | undefined) => frameId === o.mainFrameId;
     session.on('Page.frameRequestedNavigation', (e) => {
       if (main(e.frameId) && e.disposition === 'currentTab') this.pageRequestedNavigation(e.url);
@@ -160,8 +167,9 @@ export class NavigationGate {
     this.loadsByLoader.delete(loaderId);
     this.answered.clear();
     this.allowed.length = 0;
-    if (this.postUnderWay) {
+    if (this.postUnderWay || this.scriptless) {
       this.postUnderWay = false;
+      this.scriptless = false;
       this.intercept().catch(() => {});
     }
   }
@@ -323,7 +331,7 @@ export class NavigationGate {
   /** Brings the browser's interception in line with what the page needs now. */
   private intercept(): Promise<unknown> {
     const wanted: Interception =
-      !this.o.decidedInPage || this.postUnderWay
+      !this.o.decidedInPage || this.postUnderWay || this.scriptless
         ? 'all'
         : this.authOrigins.size > 0
           ? 'auth origins'
