@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keepsInside } from '@portico/core/home/content/navigation-policy';
-import type { DomainRule } from '@portico/core/platform/web-view';
+import { keepsInside } from '@portico/core/functions';
+import type { DomainRule } from '@portico/core/platform';
 import { keepsInsideSource } from './page-script';
 
 const inPage = new Function(`return ${keepsInsideSource}`)() as (
