@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { App } from './app-harness';
 import { appSuite } from './app-suite';
 import { html, sendHtml, until } from './fixture-site';
 import { tap } from './page-input';
@@ -47,12 +48,31 @@ const kinds: Record<string, { page: (to: string) => string; tap?: string }> = {
   'meta refresh': { page: (to) => `<meta http-equiv="refresh" content="0;url=${to}">` },
 };
 
-/** A frame whose link targets the top; the page says when the frame has been drawn. */
+/** A frame whose link targets the top; the page hears when the frame has felt a touch. */
 function framePage(src: string): string {
   return `<iframe id="go" src="${src}" style="width:300px;height:200px"></iframe>
     <script>addEventListener('message', (e) => {
-      if (e.data === 'drawn') document.body.dataset.frame = 'drawn';
+      if (e.data === 'touched') document.body.dataset.frame = 'touched';
     });</script>`;
+}
+
+/**
+ * Touches the frame's top strip, which does nothing, until the frame says it felt one: the
+ * browser routes input to a frame of another process only once it has seen that frame drawn.
+ */
+async function frameTakesInput(a: App): Promise<void> {
+  const point = JSON.parse(
+    String(
+      await a.script(`(() => { const r = document.getElementById('go').getBoundingClientRect();
+        return JSON.stringify({ x: r.left + 40, y: r.top + 6 }); })()`),
+    ),
+  ) as { x: number; y: number };
+  await until(async () => {
+    if ((await a.script('document.body.dataset.frame')) === 'touched') return true;
+    await a.main.surface.dispatchTouchEvent({ type: 'touchStart', touchPoints: [point] });
+    await a.main.surface.dispatchTouchEvent({ type: 'touchEnd', touchPoints: [] });
+    return false;
+  }, 'the frame taking input');
 }
 
 type Outcome = 'inside' | 'popup' | 'outside' | 'blocked';
@@ -93,8 +113,10 @@ const suite = appSuite((site) => ({
     sendHtml(
       res,
       html(
-        `<a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>
-        <script>requestAnimationFrame(() => requestAnimationFrame(() => parent.postMessage('drawn', '*')));</script>`,
+        `<div id="strip" style="position:fixed;top:0;left:0;right:0;height:12px"></div>
+        <a target="_top" href="${url.searchParams.get('to')}" style="display:block;height:180px">top</a>
+        <script>document.getElementById('strip').addEventListener('touchstart', () =>
+          parent.postMessage('touched', '*'));</script>`,
       ),
     ),
 }));
@@ -107,11 +129,7 @@ describe('every kind of page navigation keeps its verdict', () => {
     const selector = kinds[kind]!.tap;
     if (selector) {
       await a.at(`/start?kind=${encodeURIComponent(kind)}&to=${to}`);
-      if (kind.startsWith('frame'))
-        await until(
-          async () => (await a.script('document.body.dataset.frame')) === 'drawn',
-          'the frame',
-        );
+      if (kind.startsWith('frame')) await frameTakesInput(a);
       await tap(a.main, selector);
     }
     const { launched } = a.fakes.launcher;
