@@ -162,7 +162,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       events,
       posted: this.posted,
       started: () => this.started,
-      refused: (loaderId) => gate.refusedButShown(loaderId),
+      refusedButShown: (loaderId) => gate.refusedButShown(loaderId),
+      refused: (loaderId) => gate.refused(loaderId),
       committed: (loaderId) => {
         auth.committed();
         this.documentStart.committed();

@@ -95,10 +95,7 @@ export class NavigationGate {
         this.answeredBy(e);
     });
     session.on('Network.loadingFinished', (e) => this.loadsByLoader.delete(e.requestId));
-    session.on('Network.loadingFailed', (e) => {
-      this.loadsByLoader.delete(e.requestId);
-      this.stopped.delete(e.requestId);
-    });
+    session.on('Network.loadingFailed', (e) => this.loadsByLoader.delete(e.requestId));
     session.on('Fetch.requestPaused', (e) => this.paused(e));
   }
 
@@ -147,6 +144,11 @@ export class NavigationGate {
     return verdict;
   }
 
+  /** Whether the app refused this load once its request had gone: how it then fails is no error. */
+  refused(loaderId: string): boolean {
+    return this.stopped.has(loaderId);
+  }
+
   /**
    * Whether the document that committed is one of a load the app refused after its request had
    * gone, whose answer came before the stop: the page goes back to the one it left.
@@ -165,6 +167,7 @@ export class NavigationGate {
   /** A new top document has committed. */
   committed(loaderId: string): void {
     this.loadsByLoader.delete(loaderId);
+    this.stopped.clear();
     this.answered.clear();
     this.allowed.length = 0;
     if (this.postUnderWay || this.scriptless) {
@@ -247,7 +250,7 @@ export class NavigationGate {
     const { session, loads } = this.o;
     const go = () => session.send('Fetch.continueRequest', { requestId: e.requestId });
     if (e.responseStatusCode !== undefined) {
-      this.refused(e).catch(() => go().catch(() => {}));
+      this.showRefusedPage(e).catch(() => go().catch(() => {}));
       return;
     }
     if (e.frameId !== this.o.mainFrameId || e.resourceType !== 'Document') {
@@ -301,7 +304,7 @@ export class NavigationGate {
    * through is one whose challenge was cancelled: its own page is shown. The browser, which
    * refused that origin's challenge once itself, would show its error page instead.
    */
-  private async refused(e: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+  private async showRefusedPage(e: Protocol.Fetch.RequestPausedEvent): Promise<void> {
     const { session } = this.o;
     const { requestId } = e;
     if (e.responseStatusCode !== 401) {

@@ -17,6 +17,8 @@ export interface PageLoadsOptions {
    * Whether a committed top document is one the app refused, which the browser showed all the
    * same: the app does not hear of it.
    */
+  readonly refusedButShown: (loaderId: string) => boolean;
+  /** Whether the app refused this load after its request had gone: its failure is no error. */
   readonly refused: (loaderId: string) => boolean;
   /** A new top document has committed, before the app hears of it. */
   readonly committed: (loaderId: string) => void;
@@ -110,7 +112,7 @@ export class PageLoads {
 
   private committed(frame: Protocol.Page.Frame): void {
     if (!this.o.started()) return;
-    this.hiddenShown = this.hidden.delete(frame.loaderId) || this.o.refused(frame.loaderId);
+    this.hiddenShown = this.hidden.delete(frame.loaderId) || this.o.refusedButShown(frame.loaderId);
     if (this.hiddenShown) return;
     this.hidden.clear();
     const { controller, events } = this.o;
@@ -161,7 +163,7 @@ export class PageLoads {
   private requestFailed(e: Protocol.Network.LoadingFailedEvent): void {
     const url = this.documentRequests.get(e.requestId);
     this.requestEnded(e.requestId);
-    if (url === undefined || isCancelledLoad(e.errorText)) return;
+    if (url === undefined || isCancelledLoad(e.errorText) || this.o.refused(e.requestId)) return;
     const { controller, events } = this.o;
     this.progress.failed();
     if (isCertificateError(e.errorText)) {
