@@ -153,10 +153,13 @@ describe('an accessibility scan of the frame finds nothing', () => {
 
   it('with the exit question', async () => {
     // The demo asks before leaving on a second press of the back key within a second; the
-    // first goes back a page, so there must be one.
+    // first goes back a page, so there must be one. Both presses at once, well within it.
     await show('/features');
-    await phone.click('[data-testid="back-key"]');
-    await phone.click('[data-testid="back-key"]');
+    await phone.evaluate(`(() => {
+      const key = document.querySelector('[data-testid="back-key"]');
+      key.click();
+      key.click();
+    })()`);
     await until('the exit question', async () =>
       (await phone.textOf(dialog)).includes('close this app'),
     );

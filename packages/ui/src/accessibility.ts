@@ -77,9 +77,14 @@ export function useFocusReturn(layer: ViewRef, covered: boolean, fallback: () =>
     if (!uncovered) return;
     const back = previous.current;
     previous.current = null;
+    // What came up in the frame meanwhile and took the focus as it was uncovered (the error
+    // screen's button) keeps it.
+    const element = layer.current as unknown as HTMLElement | null;
+    if (onWeb && element?.contains(document.activeElement) && document.activeElement !== back)
+      return;
     if (back?.isConnected) back.focus({ preventScroll: true });
     else moveFocus(fallback());
-  }, [covered, fallback]);
+  }, [layer, covered, fallback]);
 }
 
 /**

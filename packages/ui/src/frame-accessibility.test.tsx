@@ -28,6 +28,24 @@ const items: HomeView['drawer'] extends infer D
   { title: { text: 'Home', color: 0xff000000 }, icon: { ...icon(0xe88a), color: 0xff000000 } },
 ];
 
+const errorScreen: NonNullable<HomeView['body']['errorScreen']> = {
+  backgroundColor: 0xfffafafa,
+  message: {
+    text: 'Something went wrong.',
+    color: 0xff000000,
+    fontSize: 15,
+    fontWeight: 700,
+    horizontalPadding: 20,
+  },
+  gap: 10,
+  button: {
+    label: 'Try Again',
+    labelColor: 0xffffffff,
+    backgroundColor: 0xff4caf50,
+    raised: true,
+  },
+};
+
 function frameView(parts: Partial<HomeView> = {}): HomeView {
   return homeView({
     appBar: fullAppBar({}, true),
@@ -119,6 +137,17 @@ describe('the frame on the web', () => {
     expect(document.activeElement).toBe(tab);
   });
 
+  it('an error screen that came up under a dialog has the focus once the dialog closes', () => {
+    const { redraw } = drawFrame(frameView());
+    screen.getByRole('tab', { name: 'About' }).focus();
+    redraw(frameView({ dialogs: [alertDialog] }));
+    const failed = { ...frameView().body, errorScreen };
+    redraw({ ...frameView({ dialogs: [alertDialog] }), body: failed });
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    redraw({ ...frameView(), body: failed });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Try Again' }));
+  });
+
   it('the app bar title is the one first-level heading', () => {
     drawFrame(frameView());
     const [title] = screen.getAllByRole('heading');
@@ -127,23 +156,6 @@ describe('the frame on the web', () => {
   });
 
   it('the error screen, the loader and snack bars are in live regions; Try Again takes focus', () => {
-    const errorScreen: NonNullable<HomeView['body']['errorScreen']> = {
-      backgroundColor: 0xfffafafa,
-      message: {
-        text: 'Something went wrong.',
-        color: 0xff000000,
-        fontSize: 15,
-        fontWeight: 700,
-        horizontalPadding: 20,
-      },
-      gap: 10,
-      button: {
-        label: 'Try Again',
-        labelColor: 0xffffffff,
-        backgroundColor: 0xff4caf50,
-        raised: true,
-      },
-    };
     const loader = { backgroundColor: 0xffffffff, spinnerColor: 0xff2196f3 };
     const { redraw } = drawFrame(frameView());
     // The regions are there before anything appears in them, as screen readers need.
