@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { createSettings } from '@portico/core/settings';
 import { ChromiumEngine } from '../packages/preview/src/engine';
 import type { BlobSaveResult } from './blob-save';
+import { measurePicture } from './picture';
+import { measurePreviewStart } from './preview-start';
 import { startAppPage } from './lib/app-page';
 import { openBarePage } from './lib/bare-page';
 import { barChart } from './lib/chart';
@@ -191,9 +193,32 @@ const coldBare = await coldStarts({ module_status_splash: '0' }, 0);
 say(
   `cold start without a splash (${coldBare.app.count} each): app ${spread(coldBare.app, 'ms')}, bare ${spread(coldBare.bare, 'ms')}`,
 );
+
+// 4. The picture at the host: the preview's web view slot against a bare page's screencast.
+const picture = await measurePicture(site.url('/picture'));
+for (const [name, fps] of Object.entries(picture.fps)) {
+  say(
+    `picture, ${name}: ${spread(fps, 'frames/s')} while the page moves; tap to the first new frame ${spread(picture.tap[name as keyof typeof picture.tap], 'ms')}`,
+  );
+}
+say(
+  `picture at rest: ${picture.sharpRests} of ${picture.rests} rests ${picture.restWidth.toFixed(0)} px wide (device pixels)`,
+);
 await site.close();
 
-// 4. The goals.
+// 5. The preview's start, with the phone page in a browser of its own.
+const start = await measurePreviewStart();
+say(
+  `preview start: "Ready" ${spread(start.ready, 'ms', 0)}; the phone page's load until it connects ${spread(start.pageLoad, 'ms', 0)}`,
+);
+say(
+  `preview, phone page connected to its first picture of the page: ${spread(start.firstPicture.noSplash, 'ms', 0)} without a splash, ${spread(start.firstPicture.splash, 'ms', 0)} with the demo table's ${start.splashMs} ms splash`,
+);
+say(
+  `phone page's own cost of a picture while the page moves (${start.decode.count} pictures): decode ${spread(start.decode, 'ms')}, draw ${spread(start.draw, 'ms')}`,
+);
+
+// 6. The goals.
 const ratio = (a: Summary, b: Summary) => a.median / b.median;
 const sixty = saves.get(60) ?? [];
 const sixtySaved = sixty.filter((r) => r.outcome === 'saved' && r.identical);
@@ -203,7 +228,8 @@ const rate =
     : undefined;
 const sixtyTimes = summarize(sixtySaved.map((r) => r.seconds));
 const sixtyBridge = summarize(sixtySaved.flatMap((r) => r.bridgeSeconds ?? []));
-const growths = [...saves.values()].flat().filter((r) => r.outcome !== 'lost');
+// The 60 MB saves' growth; the bigger saves have their own bound below.
+const growths = sixty.filter((r) => r.outcome !== 'lost');
 const worstHost = Math.max(...growths.map((r) => r.hostGrowthMb / r.mb));
 const worstPage = Math.max(...growths.map((r) => r.pageGrowthMb / r.mb));
 const withinBound = (r: BlobSaveResult) =>
@@ -237,7 +263,7 @@ say(
       : ''),
 );
 say(
-  `- growth ≤ 1.5× the blob: host at most ${worstHost.toFixed(2)}× — ${verdict(worstHost <= 1.5)}; page process at most ${worstPage.toFixed(2)}× — ${verdict(worstPage <= 1.5)}`,
+  `- 60 MB growth ≤ 1.5× the blob: host at most ${worstHost.toFixed(2)}× — ${verdict(worstHost <= 1.5)}; page process at most ${worstPage.toFixed(2)}× — ${verdict(worstPage <= 1.5)}`,
 );
 for (const mb of [200, 500]) {
   const { ok, text } = bigOutcome(mb);
@@ -252,6 +278,23 @@ say(
 const coldRatio = ratio(cold.app, cold.bare);
 say(
   `- cold start ≤ 1.3×: ${coldRatio.toFixed(2)}× with the splash (${ratio(coldBare.app, coldBare.bare).toFixed(2)}× without) — ${verdict(coldRatio <= 1.3)}`,
+);
+
+const appFps = picture.fps.app.median;
+const appTap = picture.tap.app.median;
+say(
+  `- picture ≥ 55 frames/s while moving: ${appFps.toFixed(1)} (bare at device pixels ${picture.fps['bare, device pixels'].median.toFixed(1)}, at CSS pixels ${picture.fps['bare, CSS pixels'].median.toFixed(1)}) — ${verdict(appFps >= 55)}`,
+);
+say(
+  `- tap to the first new frame ≤ 60 ms at the host: ${appTap.toFixed(1)} ms (bare at device pixels ${picture.tap['bare, device pixels'].median.toFixed(1)}, at CSS pixels ${picture.tap['bare, CSS pixels'].median.toFixed(1)}) — ${verdict(appTap <= 60)}`,
+);
+say(
+  `- sharp at rest: ${picture.sharpRests} of ${picture.rests} rests at device pixels — ${verdict(picture.rests > 0 && picture.sharpRests === picture.rests)}`,
+);
+const startRatio = start.firstPicture.noSplash.median / coldBare.app.median;
+const splashRatio = start.firstPicture.splash.median / (coldBare.app.median + start.splashMs);
+say(
+  `- preview start to the first picture ≤ 1.3× the cold start: ${startRatio.toFixed(2)}× without a splash; ${splashRatio.toFixed(2)}× with the demo's splash against the cold start and that splash — ${verdict(startRatio <= 1.3)}`,
 );
 
 /** A group of two bars: the app's median beside the baseline's. */

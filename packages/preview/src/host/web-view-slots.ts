@@ -21,9 +21,11 @@ export const DEVICE_SCALE_FACTOR = 2.625;
 const SCREENCAST_QUALITY = 90;
 
 /**
- * How long after a web view's last frame its picture is taken once more. Chromium drops a frame
- * that comes while the one before waits for its acknowledgement, so the last of a burst (the
- * end of a fading tap highlight, say) can be lost and a stale picture stay on show.
+ * How long after a web view's last frame its sharp picture is taken. While the page moves the
+ * stream comes at CSS pixels: each frame is a sixth of the pixels to encode, so a tap's answer
+ * is seen sooner. At rest the stream is started once at device pixels for one sharp frame. It
+ * also mends a stale picture: Chromium drops a frame that comes while the one before waits for
+ * its acknowledgement, so the last of a burst (the end of a fading tap highlight) can be lost.
  */
 const SETTLE_MS = 150;
 
@@ -31,10 +33,13 @@ interface Slot {
   readonly view: ChromiumWebView;
   readonly setup: WebViewSetup;
   lastFrame?: HostMessage;
-  /** The picture taken again once its frames stop coming. */
+  /** The sharp picture taken once its frames stop coming. */
   settle?: ReturnType<typeof setTimeout>;
-  /** Frames of such a retake, which do not ask for another. */
-  settleFrames: number;
+  /**
+   * What the stream is at: CSS pixels; device pixels until its first frame (the sharp one);
+   * or CSS pixels again after that frame, whose own first frame shows the same and is not sent.
+   */
+  stream: 'moving' | 'sharp' | 'after sharp';
   /** The app's load-stop calls so far, and the address of the latest. */
   loadStops: LoadStops;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
@@ -81,7 +86,7 @@ export class WebViewSlots implements WebViewFactory {
       }),
       setup,
       loadStops: { count: 0, url: null },
-      settleFrames: 0,
+      stream: 'moving',
     };
     const { view } = slot;
     this.slots.set(key, slot);
@@ -100,15 +105,7 @@ export class WebViewSlots implements WebViewFactory {
         const main = this.slots.get('main');
         if (key !== 'main' && main?.ready) {
           const { data, scrollTop } = await main.view.surface.drawAfresh(SCREENCAST_QUALITY);
-          if (this.slots.get('main') !== main) return;
-          main.lastFrame = {
-            type: 'frame',
-            slot: 'main',
-            data,
-            scrollTop,
-            number: ++this.frameNumber,
-          };
-          this.send(main.lastFrame);
+          if (this.slots.get('main') === main) this.sendFrame('main', main, data, scrollTop);
         }
       })
       .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
@@ -137,21 +134,19 @@ export class WebViewSlots implements WebViewFactory {
   }
 
   /**
-   * Takes the slot's picture afresh: a still page sends no frame of its own, and Chromium drops
-   * a frame that comes while earlier ones wait for their acknowledgement. Every frame numbered
-   * above the answer was taken after the call.
+   * Takes the slot's picture afresh, sharp: a still page sends no frame of its own, and Chromium
+   * drops a frame that comes while earlier ones wait for their acknowledgement. Every frame
+   * numbered above the answer was taken after the call.
    */
   async retakePicture(key: SlotKey): Promise<number> {
     const slot = this.slots.get(key);
     if (!slot?.ready) throw new Error(`No web view on show in ${key}`);
     const before = this.frameNumber;
     try {
-      await slot.view.surface.stopScreencast();
-      await this.startScreencast(key, slot);
+      await this.startScreencast(key, slot, 'sharp');
     } catch {
       // The engine was retaking its own after a resize at the same time: once more, alone.
-      await slot.view.surface.stopScreencast();
-      await this.startScreencast(key, slot);
+      await this.startScreencast(key, slot, 'sharp');
     }
     return before;
   }
@@ -208,42 +203,50 @@ export class WebViewSlots implements WebViewFactory {
     }
   }
 
-  private startScreencast(key: SlotKey, slot: Slot): Promise<void> {
-    // The page's own device pixels, in either orientation, at a quality that keeps 12 px text
-    // legible: about 300 KB a frame, still above 30 frames a second while a page scrolls.
-    const longSide = Math.round(
-      Math.max(this.phone.width, this.phone.height) * DEVICE_SCALE_FACTOR,
-    );
+  /** (Re)starts the slot's stream: at CSS pixels, or at device pixels for one sharp frame. */
+  private async startScreencast(
+    key: SlotKey,
+    slot: Slot,
+    stream: Slot['stream'] = 'moving',
+  ): Promise<void> {
+    // Device pixels at a quality that keeps 12 px text legible: about 300 KB a frame.
+    const longSide =
+      Math.max(this.phone.width, this.phone.height) *
+      (stream === 'sharp' ? DEVICE_SCALE_FACTOR : 1);
     const params: FrameParams = {
       format: 'jpeg',
       quality: SCREENCAST_QUALITY,
-      maxWidth: longSide,
-      maxHeight: longSide,
+      maxWidth: Math.round(longSide),
+      maxHeight: Math.round(longSide),
     };
-    return slot.view.surface.startScreencast(({ data, metadata }) => {
+    const { surface } = slot.view;
+    await surface.stopScreencast();
+    slot.stream = stream;
+    await surface.startScreencast(({ data, metadata }) => {
       if (this.slots.get(key) !== slot) return;
-      slot.lastFrame = {
-        type: 'frame',
-        slot: key,
-        data,
-        scrollTop: metadata.scrollOffsetY,
-        number: ++this.frameNumber,
-      };
-      this.send(slot.lastFrame);
+      const was = slot.stream;
+      if (was !== 'moving') slot.stream = 'moving';
+      if (was === 'after sharp') return;
+      this.sendFrame(key, slot, data, metadata.scrollOffsetY);
+      if (was === 'sharp') {
+        clearTimeout(slot.settle);
+        this.startScreencast(key, slot, 'after sharp').catch(() => {});
+        return;
+      }
       this.settleLater(key, slot);
     }, params);
   }
 
+  private sendFrame(key: SlotKey, slot: Slot, data: string, scrollTop: number): void {
+    slot.lastFrame = { type: 'frame', slot: key, data, scrollTop, number: ++this.frameNumber };
+    this.send(slot.lastFrame);
+  }
+
   private settleLater(key: SlotKey, slot: Slot): void {
-    if (slot.settleFrames > 0) {
-      slot.settleFrames--;
-      return;
-    }
     clearTimeout(slot.settle);
     slot.settle = setTimeout(() => {
       if (this.slots.get(key) !== slot || slot.view.isDisposed) return;
-      slot.settleFrames = 1;
-      this.retakePicture(key).catch(() => {});
+      this.startScreencast(key, slot, 'sharp').catch(() => {});
     }, SETTLE_MS);
   }
 

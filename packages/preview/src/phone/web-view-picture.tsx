@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { webViewSlotKey, type WebViewSetup } from '@portico/core/platform';
 import { argbToColor } from '@portico/ui';
 import type { HostConnection } from './connection';
+import { pictureTimings } from './picture-timings';
 
 /** How far a pull at the top of the page must go to refresh it, in logical pixels. */
 const PULL_DISTANCE = 80;
@@ -43,11 +44,14 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
         const image = picture.current;
         if (!image) return;
         latest.current = frame.number;
+        const received = performance.now();
         image.src = `data:image/jpeg;base64,${frame.data}`;
         // Tells which picture is on show once it is drawn, for whoever looks at the page.
         image.decode().then(
           () => {
-            if (latest.current === frame.number) image.dataset.frame = String(frame.number);
+            if (latest.current !== frame.number) return;
+            image.dataset.frame = String(frame.number);
+            pictureTimings.decoded(received);
           },
           () => {},
         );

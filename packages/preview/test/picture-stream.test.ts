@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChromiumEngine, mobileViewport, type ChromiumWebView } from '../src/engine';
+import { DEVICE_SCALE_FACTOR, WebViewSlots } from '../src/host/web-view-slots';
+import type { HostMessage } from '../src/phone/protocol';
+import { defaultOptions } from './engine-recorder';
+import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
+import { jpegSize } from './jpeg-size';
+
+vi.setConfig({ testTimeout: 60000, hookTimeout: 30000 });
+
+let engine: ChromiumEngine;
+let site: FixtureSite;
+
+// A box that moves every animation frame until the page is told to stop.
+const moving = html(
+  '<div id="box" style="width:60px;height:60px;background:#c33"></div>',
+  `<script>
+    window.moving = true;
+    const step = (t) => {
+      if (!window.moving) return;
+      document.getElementById('box').style.transform = 'translateX(' + (t % 300) + 'px)';
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  </script>`,
+);
+
+beforeAll(async () => {
+  engine = await ChromiumEngine.launch({ headless: true, deviceScaleFactor: DEVICE_SCALE_FACTOR });
+  site = await startSite({ '/moving': (_req, res) => sendHtml(res, moving) });
+});
+
+afterAll(async () => {
+  await engine?.close();
+  await site?.close();
+});
+
+describe('the picture of a web view', () => {
+  it('streams at CSS pixels while the page moves and is drawn at device pixels at rest', async () => {
+    const frames: Extract<HostMessage, { type: 'frame' }>[] = [];
+    const slots = new WebViewSlots(
+      engine,
+      mobileViewport,
+      (message) => void (message.type === 'frame' && frames.push(message)),
+      () => {},
+    );
+    let view: ChromiumWebView | undefined;
+    const handle = slots.createWebView(
+      { initialUrl: site.url('/moving'), options: defaultOptions(), pullToRefresh: null },
+      { onWebViewCreated: (controller) => (view = controller as ChromiumWebView) },
+    );
+    try {
+      const page = await until(() => view, 'the web view');
+      const cssWidth = mobileViewport.width;
+      const sharpWidth = Math.round(cssWidth * DEVICE_SCALE_FACTOR);
+      const width = (frame: { data: string }) => jpegSize(frame.data).width;
+      await until(() => frames.filter((f) => width(f) === cssWidth).length >= 5, 'moving frames');
+      await page.evaluateJavascript('window.moving = false');
+      const stopped = frames.length;
+      await until(
+        () => frames.slice(stopped).some((f) => Math.abs(width(f) - sharpWidth) <= 1),
+        'the sharp picture at rest',
+      );
+      // A retake is that sharp picture too.
+      const taken = await slots.retakePicture('main');
+      const retaken = await until(() => frames.find((f) => f.number > taken), 'the retake');
+      expect(Math.abs(width(retaken) - sharpWidth)).toBeLessThanOrEqual(1);
+    } finally {
+      await handle.dispose();
+    }
+  });
+});
