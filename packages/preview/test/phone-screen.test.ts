@@ -300,6 +300,12 @@ it("opens a download's file from its notification; a reload does not pull the sh
   );
   expect(opened.url).toMatch(/\/report\.txt$/);
   expect(preview.platform.notifications.active.some((n) => n.kind === 'download')).toBe(false);
+  // The system's viewer shows the file, until the back key brings the app back.
+  const viewer = '[data-testid="system-answer"]';
+  await until('the viewer', async () => (await phone.textOf(viewer)).includes('report.txt'));
+  expect(await phone.textOf(viewer)).toContain('Files');
+  await phone.click('[data-testid="back-key"]');
+  await until('the app back', async () => !(await phone.rectOf(viewer)));
 
   // Another notification on the shade, then the page is opened afresh.
   await download();
@@ -310,6 +316,49 @@ it("opens a download's file from its notification; a reload does not pull the sh
     (await phone.textOf('[aria-label="Notifications"]')).includes('1'),
   );
   expect(await phone.rectOf('[data-testid="notification-shade"]')).toBeNull();
+});
+
+it('draws what the system answers a launch, a share and a file choice, then the app is back', async () => {
+  await phone.resizeWindow({ width: 1366, height: 768 });
+  const answer = '[data-testid="system-answer"]';
+  const tapInPage = async (selector: string) => {
+    const at = await phone.onPhone(selector);
+    await phone.clickAt(at.x, at.y);
+  };
+  const gone = () => until('the app back', async () => !(await phone.rectOf(answer)));
+  // The page reopened before this starts the app again.
+  await phone.loaded('/accounts/sign_in');
+  await show(`${preview.demoOrigin}/links`);
+
+  // A foreign site: the browser with its address, for a moment, then the app as it was.
+  await tapInPage('a[href^="http://elsewhere."]');
+  await until('the browser', async () => (await phone.textOf(answer)).includes('Browser'));
+  expect(await phone.textOf(answer)).toContain('http://elsewhere.localhost');
+  await gone();
+  expect(new URL(phone.home().appUrl).pathname).toBe('/links');
+
+  // The share sheet with the text; the back key leaves it, not the page.
+  await tapInPage('a[href^="zentova-share:"]');
+  await until('the share sheet', async () => (await phone.textOf(answer)).startsWith('Share'));
+  expect(await phone.textOf(answer)).toContain('Look at this shop');
+  await phone.click('[data-testid="back-key"]');
+  await gone();
+  expect(new URL(phone.home().appUrl).pathname).toBe('/links');
+
+  // The chooser with the files the device panel answers with; a tap goes back to the app.
+  await show(`${preview.demoOrigin}/features`);
+  await tapInPage('input[type="file"]');
+  await until('the chooser', async () => (await phone.textOf(answer)).startsWith('Choose a file'));
+  expect(await phone.textOf(answer)).toContain('demo-photo.png');
+  await phone.click(answer);
+  await gone();
+  expect(
+    await phone
+      .home()
+      .webViewController.evaluateJavascript(
+        `document.querySelector('input[type="file"]').files[0]?.name ?? ''`,
+      ),
+  ).toBe('demo-photo.png');
 });
 
 it('draws the phone at its own size at 100 %, scrolling beside the panels, and keeps the choice', async () => {

@@ -84,7 +84,14 @@ it('runs splash → home → drawer item → bottom item → foreign link → ba
     ),
   );
   expect(new URL(home().appUrl).pathname).toBe('/links');
+  // The browser opened with the address, drawn over the app until the back key.
+  await until('the browser', async () =>
+    (await phone.textOf('[data-testid="system-answer"]')).includes('Browser'),
+  );
   await matchesReference('foreign-link', await stillPhone());
+  await click('[data-testid="back-key"]');
+  await until('the app back', async () => !(await rectOf('[data-testid="system-answer"]')));
+  expect(new URL(home().appUrl).pathname).toBe('/links');
   if (UPDATE) await writeFile(readmeScreenshot, await phone.screenshot());
 
   // Typing reaches the page's field once a tap has put the cursor there.

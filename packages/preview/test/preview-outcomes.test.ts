@@ -107,6 +107,11 @@ async function press(panel: string, text: string): Promise<void> {
   await phone.click(`[data-testid="${panel}-panel"] button`, index);
 }
 
+/** The system's answer to a launch or a share goes by itself: the app is back. */
+async function appBack(): Promise<void> {
+  await until('the app back', async () => !(await phone.rectOf('[data-testid="system-answer"]')));
+}
+
 /** Taps a link of the page in the main web view. */
 async function tapInPage(selector: string): Promise<void> {
   const at = await phone.onPhone(selector);
@@ -167,8 +172,10 @@ it('shows what became of deep links, launches, shares, certificates, downloads a
   await phone.shownPage('/links', stops);
   await tapInPage('a[href^="mailto:"]');
   await panelSays('outside', 'launched mailto:hello@example.com');
+  await appBack();
   await tapInPage('a[href^="tel:"]');
   await panelSays('outside', 'launched tel:+15551234567');
+  await appBack();
   // A page that opens another app on its own, with no tap since the last launch: blocked.
   stops = phone.stopsSoFar();
   await phone.home().webViewController.loadUrl('http://corvellane.localhost/opens-mail');
@@ -180,6 +187,7 @@ it('shows what became of deep links, launches, shares, certificates, downloads a
   await phone.shownPage('/links', stops);
   await tapInPage('a[href^="zentova-share:"]');
   await panelSays('outside', 'shared Look at this shop');
+  await appBack();
 
   // The untrusted certificate under the demo's domain is refused, with its reason.
   await tapInPage('a[href^="https://untrusted."]');

@@ -16,6 +16,7 @@ import {
 } from '../phone/protocol';
 import type { Outcomes } from './outcomes';
 import { registrationLines } from './registrations';
+import { SystemAnswers } from './system-answers';
 import { tableInForce } from './settings-in-force';
 
 /** What the preview lets the person choose for the device, beside what the app records. */
@@ -58,6 +59,7 @@ export class PanelFeed {
   private scheduled = false;
   /** The pictures the panels show, by number: only files the app itself downloaded or saved. */
   private readonly pictures: string[] = [];
+  private readonly answers: SystemAnswers;
   private toastOnShow: SystemState['toast'] = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -67,6 +69,7 @@ export class PanelFeed {
     private readonly context: FeedContext,
   ) {
     const changed = () => this.changed();
+    this.answers = new SystemAnswers(platform, changed);
     context.outcomes.changes.subscribe(changed);
     platform.http.requests.listen(changed);
     platform.launcher.events.listen(changed);
@@ -96,6 +99,12 @@ export class PanelFeed {
   close(): void {
     clearInterval(this.poll);
     clearTimeout(this.toastTimer);
+    this.answers.close();
+  }
+
+  /** The person goes back to the app from the system's answer; whether one was on show. */
+  dismissAnswer(): boolean {
+    return this.answers.dismiss();
   }
 
   /** Shows a short message of the system's on the phone for a while, as a toast. */
@@ -165,6 +174,7 @@ export class PanelFeed {
       appName: appName(this.context.settings),
       permissionPrompts: [...this.platform.permissions.prompts],
       inBackground: this.context.inBackground(),
+      answer: this.answers.current,
       toast: this.toastOnShow,
     };
   }

@@ -52,9 +52,14 @@ export async function handlePhoneMessage(
         platform.permissions.answerPrompt(prompt.id, 'denied');
         return;
       }
+      // The system's answer is over the app: the back key goes back to the app.
+      if (context.feed.dismissAnswer()) return;
       if (session.inBackground) return;
       return session.back();
     }
+    case 'dismissAnswer':
+      context.feed.dismissAnswer();
+      return;
     case 'foreground':
     case 'home':
       session.setInBackground(message.type === 'home');

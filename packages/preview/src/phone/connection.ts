@@ -46,6 +46,7 @@ const initialState: HostState = {
     appName: '',
     permissionPrompts: [],
     inBackground: false,
+    answer: null,
     toast: null,
   },
   shade: [],

@@ -5,6 +5,7 @@ import { AppScreen, type HomeActions } from '@portico/ui';
 import type { HostConnection, HostState } from './connection';
 import { NotificationShade } from './notification-shade';
 import { PermissionPrompt } from './permission-prompt';
+import { SystemAnswerView } from './system-answer';
 import { isLandscape } from './system-badges';
 import { WebViewPicture } from './web-view-picture';
 
@@ -137,6 +138,13 @@ export function Phone({ state, connection, shade: shadeState, onBack, fontScale 
           <div key={system.toast.number} className="toast" role="status" data-testid="toast">
             {system.toast.text}
           </div>
+        )}
+        {state.connected && system.answer && (
+          <SystemAnswerView
+            key={system.answer.number}
+            answer={system.answer}
+            onDismiss={() => connection.send({ type: 'dismissAnswer' })}
+          />
         )}
         {state.connected && prompt && (
           <PermissionPrompt

@@ -28,9 +28,28 @@ export interface SystemState {
   }[];
   /** The app runs but is not on the screen. */
   readonly inBackground: boolean;
+  /** What the system shows for a moment after the app handed something over. */
+  readonly answer: SystemAnswer | null;
   /** A short message of the system's on show (a toast), numbered so a repeat is told apart. */
   readonly toast: { readonly text: string; readonly number: number } | null;
 }
+
+/** What the system shows when the app hands something over, until the app is back. */
+export type SystemAnswerContent =
+  | {
+      /** Another app opened it: the kind of app, and what it opened (a file by its name). */
+      readonly kind: 'launch';
+      readonly app: OutsideKind | 'viewer';
+      readonly text: string;
+      /** For an intent link, what a phone would start. */
+      readonly starts?: string;
+    }
+  | { readonly kind: 'share'; readonly text: string }
+  /** The file chooser, with the names of the files it answered with; none: cancelled. */
+  | { readonly kind: 'files'; readonly files: readonly string[] };
+
+/** A system answer on show, numbered so a repeat is told apart. */
+export type SystemAnswer = SystemAnswerContent & { readonly number: number };
 
 export interface ShadeItem {
   readonly key: string;
@@ -265,6 +284,8 @@ export type PhoneMessage =
     }
   /** The person's answer to a permission prompt on the phone. */
   | { readonly type: 'permissionAnswer'; readonly id: number; readonly status: PermissionStatus }
+  /** A tap on the system's answer: the app is back at once. */
+  | { readonly type: 'dismissAnswer' }
   /** The app in the background is brought back. */
   | { readonly type: 'foreground' }
   /** The phone's home key: the app goes to the background. */
