@@ -17,7 +17,7 @@ export class SystemAnswers {
   private count = 0;
 
   constructor(
-    platform: DesktopPlatform,
+    platform: Pick<DesktopPlatform, 'launcher' | 'share' | 'fileChooser'>,
     private readonly changed: () => void,
   ) {
     platform.launcher.events.listen((record) => {
