@@ -13,7 +13,8 @@ let orders = 0;
  * same-site windows of every kind (a target=_blank link, a form with a target, a window given its
  * address later, a window written by its opener), a shop's order form that posts, a single-page
  * app with hash routes and history pushes, alert, confirm and prompt, a page that asks before it
- * is left.
+ * is left; a document viewer that scrolls its own box under a fixed header; a sketch pad that
+ * takes the touch for its strokes.
  */
 export const clientPages: Record<string, Route> = {
   '/wide': (_req, res) =>
@@ -98,6 +99,33 @@ export const clientPages: Record<string, Route> = {
         <button id="alert" onclick="alert('Saved'); say('alerted')">alert</button>
         <button id="confirm" onclick="say(confirm('Delete?'))">confirm</button>
         <button id="prompt" onclick="say(prompt('Your name?', 'Ann'))">prompt</button>`),
+    ),
+  '/viewer': (_req, res) =>
+    sendHtml(
+      res,
+      html(
+        `<header style="position:fixed;top:0;left:0;right:0;height:56px;background:#334">Report</header>
+        <main id="pages" style="position:fixed;top:56px;bottom:0;left:0;right:0;overflow-y:auto">
+          ${[1, 2, 3, 4].map((n) => `<section style="height:900px;border-bottom:1px solid">page ${n}</section>`).join('')}
+        </main>`,
+        '<title>viewer</title><style>html, body { margin: 0; height: 100%; overflow: hidden }</style>',
+      ),
+    ),
+  '/sketch': (_req, res) =>
+    sendHtml(
+      res,
+      html(
+        `${report}<canvas id="pad" width="412" height="700" style="display:block;background:#eef"></canvas>
+        <script>
+          const pad = document.getElementById('pad');
+          let strokes = 0;
+          pad.addEventListener('touchstart', () => strokes++, { passive: true });
+          // Drawing, not scrolling: the page keeps the finger's moves for itself.
+          pad.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
+          pad.addEventListener('touchend', () => say('strokes ' + strokes));
+        </script>`,
+        '<title>sketch</title><style>body { margin: 0 }</style>',
+      ),
     ),
   '/leave': (_req, res) =>
     sendHtml(

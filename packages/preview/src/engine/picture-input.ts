@@ -1,3 +1,5 @@
+import type { ChromiumWebView } from './chromium-web-view';
+import { TargetClosedError } from './cdp-connection';
 import type { PageSurface } from './page-surface';
 
 /*
@@ -41,4 +43,115 @@ export async function wheelAtPicture(
 ): Promise<void> {
   const scale = await view.pageScale();
   await view.dispatchMouseEvent({ type: 'mouseWheel', x: x / scale, y: y / scale, deltaX, deltaY });
+}
+
+/** The isolated world the preview reads touches in: the page can neither see nor change it. */
+const inputWorld = 'portico-input';
+
+/**
+ * Run where a finger goes down, before its touch start: keeps the gesture's touch events to read
+ * later whether the page took them, and says whether a downward drag from here is left over for
+ * the pull. As a phone's web view decides, the drag goes to the page first: it is left over
+ * only when nothing under the finger can scroll up (no box scrolled down, not the page itself,
+ * not a zoomed view), nothing on the way keeps its over-scroll to itself, and the page's
+ * touch-action lets the finger pan down.
+ */
+const probeScript = (x: number, y: number) => `(() => {
+  const record = (globalThis.__touches ??= (() => {
+    const r = { events: [] };
+    for (const type of ['touchstart', 'touchmove']) {
+      addEventListener(type, (e) => r.events.push(e), { capture: true, passive: true });
+    }
+    return r;
+  })());
+  record.events = [];
+  const pans = (style) => {
+    const t = style.touchAction;
+    return t === 'auto' || t === 'manipulation' || /pan-y|pan-down/.test(t);
+  };
+  const leftOver = (doc, px, py) => {
+    const view = doc.defaultView;
+    if (view.visualViewport && view.visualViewport.pageTop > 0.5) return false;
+    const root = doc.scrollingElement ?? doc.documentElement;
+    if (root && root.scrollTop > 0) return false;
+    let el = doc.elementFromPoint(px, py);
+    while (el) {
+      const style = view.getComputedStyle(el);
+      if (!pans(style)) return false;
+      const isRoot = el === doc.documentElement || el === doc.body;
+      if (isRoot) {
+        if (style.overscrollBehaviorY !== 'auto') return false;
+      } else if (/auto|scroll|overlay/.test(style.overflowY) && el.scrollHeight > el.clientHeight) {
+        if (el.scrollTop > 0) return false;
+        if (style.overscrollBehaviorY !== 'auto') return false;
+      }
+      if (el.tagName === 'IFRAME') {
+        let inner = null;
+        try { inner = el.contentDocument; } catch (e) {}
+        if (inner) {
+          const r = el.getBoundingClientRect();
+          if (!leftOver(inner, px - r.left - el.clientLeft, py - r.top - el.clientTop)) return false;
+        }
+      }
+      el = el.parentElement ?? el.getRootNode().host ?? null;
+    }
+    return true;
+  };
+  const v = visualViewport;
+  return leftOver(document, v.offsetLeft + ${x}, v.offsetTop + ${y});
+})()`;
+
+const tookScript = `(globalThis.__touches?.events ?? []).some((e) => e.defaultPrevented)`;
+
+async function evaluateForInput(view: ChromiumWebView, expression: string): Promise<unknown> {
+  const session = await view.pageSession();
+  const frameId = view.targetId;
+  if (frameId === undefined) return undefined;
+  // One world per document by its name: asking again gives the same one.
+  const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+    frameId,
+    worldName: inputWorld,
+  });
+  const reply = await session.send('Runtime.evaluate', {
+    expression,
+    contextId: executionContextId,
+    returnByValue: true,
+  });
+  return reply.exceptionDetails ? undefined : reply.result.value;
+}
+
+/**
+ * Whether a downward drag from a point of the picture would be left to the pull to refresh; to
+ * be asked before the touch starts, so that {@link pageTookTouch} sees all of its events.
+ */
+export async function pullLeftOverAt(
+  view: ChromiumWebView,
+  x: number,
+  y: number,
+): Promise<boolean> {
+  try {
+    const scale = await view.surface.pageScale();
+    return (await evaluateForInput(view, probeScript(x / scale, y / scale))) === true;
+  } catch (error) {
+    unlessGone(error);
+    return false;
+  }
+}
+
+/** Whether the page cancelled a touch event of the gesture begun at the last probe. */
+export async function pageTookTouch(view: ChromiumWebView): Promise<boolean> {
+  try {
+    return (await evaluateForInput(view, tookScript)) === true;
+  } catch (error) {
+    unlessGone(error);
+    return true;
+  }
+}
+
+/** A page that has closed or moved on answers nothing; anything else is a fault. */
+function unlessGone(error: unknown): void {
+  if (error instanceof TargetClosedError) return;
+  // The document went between the two commands (a navigation the touch started, say).
+  if (error instanceof Error && /Cannot find context|No frame/i.test(error.message)) return;
+  throw error;
 }

@@ -6,12 +6,14 @@ import type {
 } from '@portico/core/platform';
 import { webViewSlotKey } from '@portico/core/platform';
 import {
+  pageTookTouch,
+  pullLeftOverAt,
   touchAtPicture,
   wheelAtPicture,
   type ChromiumEngine,
   type ChromiumWebView,
 } from '../engine';
-import type { HostMessage, PhoneMessage, PhoneSize, SlotKey } from '../phone/protocol';
+import type { HostMessage, PhoneMessage, PhoneSize, SlotKey, TouchPhase } from '../phone/protocol';
 import { keyEvents } from './key-events';
 
 /** Device pixels per CSS pixel of the phone the preview plays. */
@@ -44,6 +46,8 @@ interface Slot {
   loadStops: LoadStops;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
   ready?: boolean;
+  /** Whether the latest touch is left over for the pull to refresh (the page had it first). */
+  pullable?: boolean;
 }
 
 type InputMessage = Extract<PhoneMessage, { slot: SlotKey }>;
@@ -181,7 +185,7 @@ export class WebViewSlots implements WebViewFactory {
     const { view } = slot;
     switch (message.type) {
       case 'touch':
-        return touchAtPicture(view.surface, message.phase, message.x, message.y);
+        return this.touch(message.slot, slot, message.phase, message.x, message.y);
       case 'wheel':
         return wheelAtPicture(view.surface, message.x, message.y, message.deltaX, message.deltaY);
       case 'key':
@@ -193,13 +197,43 @@ export class WebViewSlots implements WebViewFactory {
         await view.surface.insertText(message.text);
         return;
       case 'pull':
-        if (!slot.setup.pullToRefresh?.enabled) return;
+        if (!slot.setup.pullToRefresh?.enabled || !slot.pullable) return;
+        slot.pullable = false;
         this.send({ type: 'refreshing', slot: message.slot, on: true });
         await view.reload();
         return;
       case 'slot':
         this.resize(message.slot, message);
         return;
+    }
+  }
+
+  /**
+   * A finger on the picture. With a pull-to-refresh indicator, the touch goes to the page first,
+   * as on a phone: the pull gets a drag only when the page leaves it over (nothing under the
+   * finger scrolls up, the page cancelled none of its touch events), and the phone page is told
+   * whether to draw the indicator.
+   */
+  private async touch(
+    key: SlotKey,
+    slot: Slot,
+    phase: TouchPhase,
+    x: number,
+    y: number,
+  ): Promise<void> {
+    const { view } = slot;
+    if (!slot.setup.pullToRefresh?.enabled) return touchAtPicture(view.surface, phase, x, y);
+    const before = phase === 'start' ? undefined : slot.pullable;
+    if (phase === 'start') {
+      slot.pullable = await pullLeftOverAt(view, x, y);
+      await touchAtPicture(view.surface, phase, x, y);
+    } else {
+      await touchAtPicture(view.surface, phase, x, y);
+      if (phase === 'cancel') slot.pullable = false;
+    }
+    if (slot.pullable && phase !== 'end' && (await pageTookTouch(view))) slot.pullable = false;
+    if (slot.pullable !== before) {
+      this.send({ type: 'pullable', slot: key, on: slot.pullable === true });
     }
   }
 

@@ -31,6 +31,8 @@ export interface HostState {
   readonly shadeKnown: boolean;
   readonly panels: PanelState | null;
   readonly refreshing: ReadonlySet<SlotKey>;
+  /** Web views whose latest touch the page left over for the pull to refresh. */
+  readonly pullable: ReadonlySet<SlotKey>;
 }
 
 const initialState: HostState = {
@@ -53,6 +55,7 @@ const initialState: HostState = {
   shadeKnown: false,
   panels: null,
   refreshing: new Set(),
+  pullable: new Set(),
 };
 
 /** The socket to the host: its state for React, and the web views' pictures by slot. */
@@ -118,12 +121,12 @@ export class HostConnection {
         return this.update({ shade: message.notifications, shadeKnown: true });
       case 'panels':
         return this.update({ panels: message.panels });
-      case 'refreshing': {
-        const refreshing = new Set(this.state.refreshing);
-        if (message.on) refreshing.add(message.slot);
-        else refreshing.delete(message.slot);
-        return this.update({ refreshing });
-      }
+      case 'refreshing':
+        return this.update({
+          refreshing: toggled(this.state.refreshing, message.slot, message.on),
+        });
+      case 'pullable':
+        return this.update({ pullable: toggled(this.state.pullable, message.slot, message.on) });
       case 'frame': {
         const frame = { data: message.data, scrollTop: message.scrollTop, number: message.number };
         this.frames.set(message.slot, frame);
@@ -137,6 +140,13 @@ export class HostConnection {
     this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function toggled(slots: ReadonlySet<SlotKey>, slot: SlotKey, on: boolean): ReadonlySet<SlotKey> {
+  const next = new Set(slots);
+  if (on) next.add(slot);
+  else next.delete(slot);
+  return next;
 }
 
 export function socketUrl(location: Location): string {

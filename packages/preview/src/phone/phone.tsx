@@ -74,6 +74,7 @@ export function Phone({ state, connection, shade: shadeState, onBack, fontScale 
       setup={setup}
       connection={connection}
       refreshing={state.refreshing.has(webViewSlotKey(setup))}
+      pullable={state.pullable.has(webViewSlotKey(setup))}
       onBack={actions.back}
     />
   );

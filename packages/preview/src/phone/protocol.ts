@@ -221,6 +221,8 @@ export type HostMessage =
     }
   /** The pull-to-refresh indicator of a web view spins, or stops. */
   | { readonly type: 'refreshing'; readonly slot: SlotKey; readonly on: boolean }
+  /** The latest touch on a web view is left to the pull to refresh (the page had it first), or not. */
+  | { readonly type: 'pullable'; readonly slot: SlotKey; readonly on: boolean }
   | { readonly type: 'system'; readonly system: SystemState }
   | { readonly type: 'shade'; readonly notifications: readonly ShadeItem[] }
   | { readonly type: 'panels'; readonly panels: PanelState };
@@ -262,7 +264,7 @@ export type PhoneMessage =
       readonly shift: boolean;
     }
   | { readonly type: 'text'; readonly slot: SlotKey; readonly text: string }
-  /** Pull-to-refresh released far enough. */
+  /** Pull-to-refresh released far enough; the host refreshes if the page left the drag over. */
   | { readonly type: 'pull'; readonly slot: SlotKey }
   | { readonly type: 'tapNotification'; readonly key: string }
   | { readonly type: 'dismissNotification'; readonly key: string }

@@ -4,13 +4,15 @@ import { argbToColor } from '@portico/ui';
 import type { HostConnection } from './connection';
 import { pictureTimings } from './picture-timings';
 
-/** How far a pull at the top of the page must go to refresh it, in logical pixels. */
+/** How far a pull the page left over must go to refresh it, in logical pixels. */
 const PULL_DISTANCE = 80;
 
 interface WebViewPictureProps {
   readonly setup: WebViewSetup;
   readonly connection: HostConnection;
   readonly refreshing: boolean;
+  /** The page left the latest touch over for the pull (the host asked it first). */
+  readonly pullable: boolean;
   /** The back key, for Alt+Left while the picture has the keyboard. */
   readonly onBack: () => void;
 }
@@ -28,19 +30,23 @@ function leftToThePage(event: React.KeyboardEvent): boolean {
  * drags, the wheel scrolls, the keyboard types while the picture has focus (Tab and Escape
  * excepted).
  */
-export function WebViewPicture({ setup, connection, refreshing, onBack }: WebViewPictureProps) {
+export function WebViewPicture({
+  setup,
+  connection,
+  refreshing,
+  pullable,
+  onBack,
+}: WebViewPictureProps) {
   const slot = webViewSlotKey(setup);
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
-  const scrollTop = useRef(0);
   const latest = useRef(0);
-  const pull = useRef<{ startY: number; atTop: boolean } | null>(null);
-  const [pulled, setPulled] = useState(0);
+  const pull = useRef<{ startY: number } | null>(null);
+  const [dragged, setDragged] = useState(0);
 
   useEffect(
     () =>
       connection.onFrame(slot, (frame) => {
-        scrollTop.current = frame.scrollTop;
         const image = picture.current;
         if (!image) return;
         latest.current = frame.number;
@@ -90,6 +96,7 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
 
   const canPull = setup.pullToRefresh?.enabled === true;
   const indicator = setup.pullToRefresh;
+  const pulled = pullable ? dragged : 0;
 
   return (
     <div
@@ -101,35 +108,31 @@ export function WebViewPicture({ setup, connection, refreshing, onBack }: WebVie
         if (event.button !== 0) return;
         event.currentTarget.setPointerCapture(event.pointerId);
         event.currentTarget.focus();
-        pull.current = {
-          startY: point(event.currentTarget, event).y,
-          atTop: scrollTop.current <= 0,
-        };
+        pull.current = { startY: point(event.currentTarget, event).y };
         touch('start', event);
       }}
       onPointerMove={(event) => {
         if (!pull.current) return;
         touch('move', event);
-        if (canPull && pull.current.atTop) {
+        if (canPull) {
           const distance = point(event.currentTarget, event).y - pull.current.startY;
-          setPulled(Math.max(0, Math.min(PULL_DISTANCE * 1.5, distance)));
+          setDragged(Math.max(0, Math.min(PULL_DISTANCE * 1.5, distance)));
         }
       }}
       onPointerUp={(event) => {
         if (!pull.current) return;
         touch('end', event);
         const distance = point(event.currentTarget, event).y - pull.current.startY;
-        if (canPull && pull.current.atTop && distance >= PULL_DISTANCE) {
-          connection.send({ type: 'pull', slot });
-        }
+        // The host refreshes only if the page left this touch over.
+        if (canPull && distance >= PULL_DISTANCE) connection.send({ type: 'pull', slot });
         pull.current = null;
-        setPulled(0);
+        setDragged(0);
       }}
       onPointerCancel={(event) => {
         if (!pull.current) return;
         touch('cancel', event);
         pull.current = null;
-        setPulled(0);
+        setDragged(0);
       }}
       onKeyDown={(event) => {
         if (event.altKey && event.key === 'ArrowLeft') {

@@ -1,0 +1,158 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startPreview, type Preview } from '../src/host/start-preview';
+import { clientPages } from './client-pages';
+import { startSite, type FixtureSite } from './fixture-site';
+import { PhonePage, until } from './phone-page';
+
+// Client sites' pages used through the preview's phone as a person would: the phone page in a
+// Chromium of its own, driven with the mouse, the app on a client table whose site is the
+// fixture site.
+
+vi.setConfig({ testTimeout: 30_000 });
+
+let site: FixtureSite;
+let preview: Preview;
+let phone: PhonePage;
+let data: string;
+
+const shop = (path: string) => site.url(path, 'shop');
+
+beforeAll(async () => {
+  data = await mkdtemp(join(tmpdir(), 'portico-client-phone-'));
+  site = await startSite(clientPages);
+  const table = join(data, 'client.json');
+  await writeFile(
+    table,
+    JSON.stringify({
+      app_key: 'fixture-shop-0123456789abcdefghijklmnopqrst',
+      app_url: shop('/viewer'),
+      module_status_splash: '0',
+      module_status_firebase: '0',
+      pull_to_refresh: '1',
+      allow_in_app_file_downloading: '1',
+    }),
+  );
+  preview = await startPreview({
+    settingsFile: table,
+    dataFolder: join(data, 'data'),
+    port: 0,
+    say: () => {},
+  });
+  phone = await PhonePage.open(preview, { width: 1366, height: 768 });
+  await phone.load(preview.url);
+  await phone.loaded('/viewer');
+}, 60_000);
+
+afterAll(async () => {
+  await phone?.close();
+  await preview?.close();
+  await site?.close();
+  if (data) await rm(data, { recursive: true, force: true });
+});
+
+const script = (source: string) => phone.home().webViewController.evaluateJavascript(source);
+
+/** Loads the page into the app's web view and waits until it has loaded. */
+async function show(path: string): Promise<void> {
+  await phone.home().webViewController.loadUrl(shop(path));
+  await phone.loaded(path);
+}
+
+/** A finger drag on the phone between two points of the page, in small steps as a hand moves. */
+async function drag(
+  from: { x: number; y: number },
+  dy: number,
+  beforeRelease: () => Promise<void> = async () => {},
+): Promise<void> {
+  const start = await phone.pageToPhone(from);
+  const end = await phone.pageToPhone({ x: from.x, y: from.y + dy });
+  await phone.mouse('mouseMoved', start.x, start.y);
+  await phone.mouse('mousePressed', start.x, start.y);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await phone.mouse('mouseMoved', start.x, start.y + ((end.y - start.y) * i) / steps);
+  }
+  await beforeRelease();
+  await phone.mouse('mouseReleased', end.x, end.y);
+}
+
+/**
+ * Taps the page and waits until it has seen the touch: what the phone page sent before the tap
+ * (a pull, say) has been carried out by then, since the host takes its input in order.
+ */
+async function tapSeen(at: { x: number; y: number }): Promise<void> {
+  await script(`window.tapsSeen = 0;
+    addEventListener('touchstart', () => window.tapsSeen++, { capture: true, passive: true }); true`);
+  const point = await phone.pageToPhone(at);
+  await phone.clickAt(point.x, point.y);
+  await until('the page to see the tap', async () => (await script('window.tapsSeen')) === 1);
+}
+
+describe('pull to refresh, as a phone’s web view decides: the page has the touch first', () => {
+  const loads = (path: string) =>
+    site.requests.filter((r) => r === `GET shop.localhost ${path}`).length;
+
+  it.each([
+    {
+      name: 'over a box scrolled down: the box scrolls back, the page stays',
+      path: '/viewer',
+      prepare: `document.getElementById('pages').scrollTop = 600`,
+      refreshes: false,
+      after: `document.getElementById('pages').scrollTop < 600 && document.getElementById('pages').scrollTop > 0`,
+    },
+    {
+      name: 'over a box at its top, the page at its top: the page reloads',
+      path: '/viewer',
+      prepare: `document.getElementById('pages').scrollTop = 0`,
+      refreshes: true,
+    },
+    {
+      name: 'over a page that cancels the touch (a sketch pad): the page keeps the strokes',
+      path: '/sketch',
+      prepare: 'true',
+      refreshes: false,
+      after: `document.getElementById('out').textContent === 'strokes 1;'`,
+    },
+    {
+      name: 'over a page scrolled down itself: it scrolls back, the page stays',
+      path: '/wide',
+      prepare: 'scrollTo(0, 600)',
+      refreshes: false,
+      after: 'scrollY < 600',
+    },
+  ])('$name', async ({ path, prepare, refreshes, after }) => {
+    await show(path);
+    await script(prepare);
+    await phone.freshPicture();
+    const reload = vi.spyOn(phone.home().webViewController, 'reload');
+    const before = loads(path);
+    try {
+      // The indicator follows the finger only over a drag that the page left over.
+      const indicator = () => phone.rectOf('[data-testid="pull-indicator"]');
+      await drag({ x: 200, y: 300 }, 200, async () => {
+        if (refreshes) await until('the pull indicator', indicator);
+      });
+      if (refreshes) {
+        await until('the page to load again', () => loads(path) > before);
+        await phone.loaded(path);
+        expect(reload).toHaveBeenCalledOnce();
+      } else {
+        if (after) {
+          await until(
+            `the page to have the drag: ${after}`,
+            async () => (await script(after)) === true,
+          );
+        }
+        await tapSeen({ x: 200, y: 100 });
+        expect(reload).not.toHaveBeenCalled();
+        expect(loads(path)).toBe(before);
+        expect(await indicator()).toBeNull();
+      }
+    } finally {
+      reload.mockRestore();
+    }
+  });
+});
