@@ -32,6 +32,8 @@ function responds(name: string, size: number, progress: [number, number][] = [])
 
 const files = (folder: string) => [...(fs.current.folders.get(folder)?.keys() ?? [])].sort();
 
+const noHeaders = { cookie: '', userAgent: '' };
+
 describe('downloads into the app’s folder', () => {
   it.each([
     [
@@ -54,14 +56,14 @@ describe('downloads into the app’s folder', () => {
     async (_name, url, responded, saved, started) => {
       responds(responded, 1);
       const events: FileDownloadEvent[] = [];
-      expect(await downloader.download(url, '', (e) => events.push(e))).toBe(
+      expect(await downloader.download(url, noHeaders, (e) => events.push(e))).toBe(
         `${downloads}/${saved}`,
       );
       expect(events[0]).toEqual({ kind: 'started', fileName: started });
     },
   );
 
-  it('sends the cookies, reports progress and gives the saved file', async () => {
+  it('sends the cookies and user agent, reports progress and gives the saved file', async () => {
     responds('Report 1.pdf', 40, [
       [10, 40],
       [40, 40],
@@ -69,13 +71,16 @@ describe('downloads into the app’s folder', () => {
     const events: FileDownloadEvent[] = [];
     const path = await downloader.download(
       'https://example.com/files/Report%201.pdf?x=1',
-      'session=abc; theme=dark',
+      { cookie: 'session=abc; theme=dark', userAgent: 'Shop/2 (Android 14) Mobile' },
       (e) => events.push(e),
     );
     expect(path).toBe(`${downloads}/Report 1.pdf`);
     const [url, , options] = fs.current.module.File.downloadFileAsync.mock.calls[0]!;
     expect(url).toBe('https://example.com/files/Report%201.pdf?x=1');
-    expect(options.headers).toEqual({ Cookie: 'session=abc; theme=dark' });
+    expect(options.headers).toEqual({
+      Cookie: 'session=abc; theme=dark',
+      'User-Agent': 'Shop/2 (Android 14) Mobile',
+    });
     expect(events).toEqual([
       { kind: 'started', fileName: 'Report 1.pdf' },
       { kind: 'progress', received: 10, total: 40 },
@@ -96,7 +101,7 @@ describe('downloads into the app’s folder', () => {
       ]),
     );
     responds('a.pdf', 3);
-    const path = await downloader.download('https://example.com/a.pdf', '', () => {});
+    const path = await downloader.download('https://example.com/a.pdf', noHeaders, () => {});
     expect(path).toBe(`${downloads}/a (2).pdf`);
     expect(fs.current.folders.get(downloads)!.get('a.pdf')).toHaveLength(1);
     expect(files(downloads)).toEqual(['a (1).pdf', 'a (2).pdf', 'a.pdf']);
@@ -105,7 +110,7 @@ describe('downloads into the app’s folder', () => {
   it('sends no cookie header without cookies, and reports an unknown length as none', async () => {
     responds('download', 5, [[5, -1]]);
     const events: FileDownloadEvent[] = [];
-    await downloader.download('https://example.com/', '', (e) => events.push(e));
+    await downloader.download('https://example.com/', noHeaders, (e) => events.push(e));
     expect(fs.current.module.File.downloadFileAsync.mock.calls[0]![2].headers).toEqual({});
     expect(events.slice(0, 2)).toEqual([
       { kind: 'started', fileName: 'download' },
@@ -130,7 +135,7 @@ describe('downloads into the app’s folder', () => {
   ])('marks the size checked exactly with %s', async (_name, progress, sizeChecked) => {
     responds('a.bin', 5, progress);
     const events: FileDownloadEvent[] = [];
-    await downloader.download('https://example.com/a.bin', '', (e) => events.push(e));
+    await downloader.download('https://example.com/a.bin', noHeaders, (e) => events.push(e));
     expect(events.at(-1)).toEqual({
       kind: 'completed',
       filePath: `${downloads}/a.bin`,
@@ -146,7 +151,7 @@ describe('downloads into the app’s folder', () => {
     });
     const events: FileDownloadEvent[] = [];
     await expect(
-      downloader.download('https://example.com/big.zip', '', (e) => events.push(e)),
+      downloader.download('https://example.com/big.zip', noHeaders, (e) => events.push(e)),
     ).rejects.toThrow('end of stream');
     expect(events.map((e) => e.kind)).toEqual(['started', 'failed']);
     expect(files(downloads)).toEqual([]);

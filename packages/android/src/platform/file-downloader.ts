@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { sanitizeFileName } from '@portico/core/functions';
 import { parseUri, percentDecode } from '@portico/core/functions';
-import type { FileDownloader } from '@portico/core/platform';
+import { downloadRequestHeaders, type FileDownloader } from '@portico/core/platform';
 
 /** The name a download starts under: the URL's last path segment, until the response names it. */
 function nameFromUrl(url: string): string {
@@ -32,12 +32,12 @@ function freeName(folder: Directory, name: string): string {
 let downloads = 0;
 
 /**
- * Downloads into the app's "Download" folder with the page's cookies; the module names the file
+ * Downloads into the app's "Download" folder with the page's cookies and user agent; the module names the file
  * from the response and refuses an unsuccessful status. Each download lands in a folder of its
  * own first, so a cut one leaves nothing behind and none replaces an earlier one.
  */
 export const appFolderDownloader: FileDownloader = {
-  async download(url, cookieHeader, onEvent) {
+  async download(url, headers, onEvent) {
     const folder = new Directory(Paths.document, 'Download');
     if (!folder.exists) folder.create({ intermediates: true });
     const staging = new Directory(Paths.cache, `download-${Date.now()}-${++downloads}`);
@@ -49,7 +49,7 @@ export const appFolderDownloader: FileDownloader = {
     let sizeChecked = false;
     try {
       const file = await File.downloadFileAsync(url, staging, {
-        headers: cookieHeader === '' ? {} : { Cookie: cookieHeader },
+        headers: downloadRequestHeaders(headers),
         onProgress: ({ bytesWritten, totalBytes }) => {
           sizeChecked = totalBytes >= 0;
           onEvent({

@@ -5,7 +5,11 @@ import type { DeepLinkSource } from '../platform/deep-link-source';
 import type { DeviceInfo } from '../platform/device-info';
 import type { DirectoryPicker } from '../platform/directory-picker';
 import type { FileChoice, FileChooser } from '../platform/file-chooser';
-import type { FileDownloadEvent, FileDownloader } from '../platform/file-downloader';
+import type {
+  DownloadHeaders,
+  FileDownloadEvent,
+  FileDownloader,
+} from '../platform/file-downloader';
 import type { HttpClient, HttpResponse } from '../platform/http-client';
 import type {
   DownloadNotification,
@@ -236,7 +240,7 @@ export class FakeDirectoryPicker implements DirectoryPicker {
 }
 
 export class FakeFileDownloader implements FileDownloader {
-  readonly downloads: { url: string; cookieHeader: string }[] = [];
+  readonly downloads: { url: string; headers: DownloadHeaders }[] = [];
   /** Runs a download: report events, then resolve with a path or throw. */
   run: (url: string, onEvent: (event: FileDownloadEvent) => void) => Promise<string> = async (
     url,
@@ -250,10 +254,10 @@ export class FakeFileDownloader implements FileDownloader {
 
   download(
     url: string,
-    cookieHeader: string,
+    headers: DownloadHeaders,
     onEvent: (event: FileDownloadEvent) => void,
   ): Promise<string> {
-    this.downloads.push({ url, cookieHeader });
+    this.downloads.push({ url, headers });
     return this.run(url, onEvent);
   }
 }

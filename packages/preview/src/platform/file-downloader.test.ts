@@ -20,20 +20,24 @@ async function serve(handler: Handler) {
   return server.url;
 }
 
-async function download(url: string, cookies = '') {
+const noHeaders = { cookie: '', userAgent: '' };
+
+async function download(url: string) {
   const folder = await tempFolder();
   const events: FileDownloadEvent[] = [];
-  const result = new DesktopFileDownloader(folder).download(url, cookies, (e) => events.push(e));
+  const result = new DesktopFileDownloader(folder).download(url, noHeaders, (e) => events.push(e));
   return { folder, events, result };
 }
 
 describe('DesktopFileDownloader', () => {
-  it('sends the cookies, streams with progress and names the file from the response', async () => {
+  it('sends the cookies and user agent, streams with progress and names the file from the response', async () => {
     let cookie: string | undefined;
+    let userAgent: string | undefined;
     let firstPartReported: () => void = () => {};
     const reported = new Promise<void>((resolve) => (firstPartReported = resolve));
     const url = await serve((req, res) => {
       cookie = req.headers.cookie;
+      userAgent = req.headers['user-agent'];
       res.writeHead(200, {
         'content-length': '6',
         'content-disposition': 'attachment; filename="invoice 7.pdf"',
@@ -46,7 +50,7 @@ describe('DesktopFileDownloader', () => {
     const events: FileDownloadEvent[] = [];
     const result = new DesktopFileDownloader(folder).download(
       `${url}/files/x?id=7`,
-      'a=1; session=x y',
+      { cookie: 'a=1; session=x y', userAgent: 'Shop/2 (Android 14) Mobile' },
       (e) => {
         events.push(e);
         if (e.kind === 'progress' && e.received === 3) firstPartReported();
@@ -54,6 +58,7 @@ describe('DesktopFileDownloader', () => {
     );
     expect(await result).toBe(join(folder, 'invoice 7.pdf'));
     expect(cookie).toBe('a=1; session=x y');
+    expect(userAgent).toBe('Shop/2 (Android 14) Mobile');
     expect(await readFile(join(folder, 'invoice 7.pdf'), 'utf8')).toBe('abcdef');
     const progress = events.filter((e) => e.kind === 'progress');
     expect(progress.every((e) => e.total === 6)).toBe(true);
@@ -70,7 +75,7 @@ describe('DesktopFileDownloader', () => {
     expect(await readdir(folder)).toEqual(['invoice 7.pdf']);
   });
 
-  it('sends no Cookie header when there are no cookies', async () => {
+  it('sends no Cookie header when there are no cookies, and its own user agent without one', async () => {
     let headers: IncomingMessage['headers'] = {};
     const url = await serve((req, res) => {
       headers = req.headers;
@@ -80,6 +85,7 @@ describe('DesktopFileDownloader', () => {
       await download(`${url}/a.txt`)
     ).result;
     expect(headers).not.toHaveProperty('cookie');
+    expect(headers['user-agent']).toBeTruthy();
   });
 
   it('gives a clashing name the next free " (n)"', async () => {
@@ -88,7 +94,7 @@ describe('DesktopFileDownloader', () => {
     await writeFile(join(folder, 'report.tar.gz'), 'old');
     await writeFile(join(folder, 'report.tar (1).gz'), 'old');
     const downloader = new DesktopFileDownloader(folder);
-    const path = await downloader.download(`${url}/report.tar.gz`, '', () => {});
+    const path = await downloader.download(`${url}/report.tar.gz`, noHeaders, () => {});
     expect(path).toBe(join(folder, 'report.tar (2).gz'));
     expect(await readFile(join(folder, 'report.tar.gz'), 'utf8')).toBe('old');
     expect((await readdir(folder)).sort()).toEqual([
@@ -156,7 +162,7 @@ describe('DesktopFileDownloader', () => {
     const others = ['.invoice.pdf.0123456789ab.part', 'notes.part', 'report.pdf'];
     for (const name of [stale, running, ...others]) await writeFile(join(folder, name), 'x');
     const url = await serve((_req, res) => res.end('new'));
-    await new DesktopFileDownloader(folder).download(`${url}/a.txt`, '', () => {});
+    await new DesktopFileDownloader(folder).download(`${url}/a.txt`, noHeaders, () => {});
     expect((await readdir(folder)).sort()).toEqual([running, ...others, 'a.txt'].sort());
   });
 

@@ -1,7 +1,12 @@
 import { parse as parseContentDisposition } from 'content-disposition';
 import { link, mkdir, open, realpath, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { FileDownloadEvent, FileDownloader } from '@portico/core/platform';
+import {
+  downloadRequestHeaders,
+  type DownloadHeaders,
+  type FileDownloadEvent,
+  type FileDownloader,
+} from '@portico/core/platform';
 import { fsyncPath, tempPathBeside } from './atomic-write';
 import { loopbackFetch } from './loopback-fetch';
 import { EventList } from './event-list';
@@ -26,7 +31,7 @@ export class DesktopFileDownloader implements FileDownloader {
 
   async download(
     url: string,
-    cookieHeader: string,
+    headers: DownloadHeaders,
     onEvent: (event: FileDownloadEvent) => void,
   ): Promise<string> {
     const emit = (event: FileDownloadEvent): void => {
@@ -35,9 +40,7 @@ export class DesktopFileDownloader implements FileDownloader {
     };
     let temp: string | undefined;
     try {
-      const response = await loopbackFetch(url, {
-        headers: cookieHeader === '' ? {} : { Cookie: cookieHeader },
-      });
+      const response = await loopbackFetch(url, { headers: downloadRequestHeaders(headers) });
       const body = response.body;
       if (!response.ok || !body) {
         await body?.cancel();

@@ -28,7 +28,11 @@ describe('createDesktopPlatform', () => {
       const stored = JSON.parse(await readFile(join(dataFolder, 'preferences.json'), 'utf8'));
       expect(stored).toEqual({ redirectTo: 'https://a.example/' });
 
-      const path = await platform.downloader.download(`${server.url}/a.txt`, '', () => {});
+      const path = await platform.downloader.download(
+        `${server.url}/a.txt`,
+        { cookie: '', userAgent: '' },
+        () => {},
+      );
       expect(path).toBe(join(dataFolder, 'downloads', 'a.txt'));
       expect(platform.downloader.events.items.at(-1)?.event.kind).toBe('completed');
 

@@ -85,8 +85,21 @@ describe('download requests', () => {
     const home = startHome(inApp);
     home.controller.cookies.set(url, cookies);
     await handleDownloadRequest(home.state, home.controller, { url });
-    expect(home.platform.downloader.downloads).toEqual([{ url, cookieHeader: header }]);
+    expect(home.platform.downloader.downloads).toEqual([
+      { url, headers: { cookie: header, userAgent: home.state.settings.custom_user_agent } },
+    ]);
     expect(home.platform.launcher.launched).toEqual([]);
+  });
+  it.each([
+    ['the table’s', 'Shop/2 (Android 14)', 'Shop/2 (Android 14)'],
+    ['the web view’s own, with the table’s empty', '', 'Engine/1'],
+  ])('asks with %s user agent', async (_name, table, sent) => {
+    const url = 'https://www.example.com/report.pdf';
+    const home = startHome({ ...inApp, custom_user_agent: table });
+    await handleDownloadRequest(home.state, home.controller, { url, userAgent: 'Engine/1' });
+    expect(home.platform.downloader.downloads).toEqual([
+      { url, headers: { cookie: '', userAgent: sent } },
+    ]);
   });
 });
 

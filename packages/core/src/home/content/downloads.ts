@@ -44,6 +44,8 @@ export async function handleDownloadRequest(
   void downloadFile(platform, {
     url,
     cookies,
+    // The table's user agent is the web view's; an empty one leaves the engine's own.
+    userAgent: state.webViewOptions.userAgent || (request.userAgent ?? ''),
     notificationFlag: settings.enable_file_download_notification,
     startedText: settings.file_download_notification_started_text,
     completedText: settings.file_download_notification_completed_text,

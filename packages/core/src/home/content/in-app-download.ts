@@ -10,7 +10,7 @@ const FIRST_DOWNLOAD_ID = 1000;
 const MAX_NOTIFICATION_ID = 0x7fffffff;
 
 /**
- * Downloads an ordinary URL with the page's cookies. With the notification flag "1" the download
+ * Downloads an ordinary URL with the page's cookies and user agent. With the notification flag "1" the download
  * is followed in one notification: started, progress, then completed with an open button, or
  * failed; otherwise it runs silently.
  */
@@ -34,7 +34,8 @@ export async function downloadFile(
     notify({ text: request.startedText, progress: percent });
   };
   try {
-    const filePath = await platform.downloader.download(request.url, request.cookies, onEvent);
+    const headers = { cookie: request.cookies, userAgent: request.userAgent };
+    const filePath = await platform.downloader.download(request.url, headers, onEvent);
     // The table's own text, whatever the downloader could check: the app adds no words of its
     // own to what a client wrote (a size that could not be checked is the preview's to tell).
     notify({
