@@ -14,7 +14,7 @@ let orders = 0;
  * address later, a window written by its opener), a shop's order form that posts, a single-page
  * app with hash routes and history pushes, alert, confirm and prompt, a page that asks before it
  * is left; a document viewer that scrolls its own box under a fixed header; a sketch pad that
- * takes the touch for its strokes.
+ * takes the touch for its strokes; a slide deck with a presentation mode in fullscreen.
  */
 export const clientPages: Record<string, Route> = {
   '/wide': (_req, res) =>
@@ -125,6 +125,28 @@ export const clientPages: Record<string, Route> = {
           pad.addEventListener('touchend', () => say('strokes ' + strokes));
         </script>`,
         '<title>sketch</title><style>body { margin: 0 }</style>',
+      ),
+    ),
+  '/deck': (_req, res) =>
+    sendHtml(
+      res,
+      html(
+        `${report}<div id="deck" style="background:#224;color:#fff">
+          <div id="slide" style="height:240px">slide 1</div>
+          <button id="next" style="position:absolute;right:16px;bottom:16px;width:120px;height:64px">next</button>
+        </div>
+        <button id="present" style="width:200px;height:64px">present</button>
+        <script>
+          const deck = document.getElementById('deck');
+          let slide = 1;
+          document.getElementById('present').onclick = () => deck.requestFullscreen();
+          document.getElementById('next').onclick = () => {
+            document.getElementById('slide').textContent = 'slide ' + ++slide;
+            say('next');
+          };
+          addEventListener('fullscreenchange', () => say(document.fullscreenElement ? 'fullscreen' : 'window'));
+        </script>`,
+        '<title>deck</title><style>body { margin: 0 } #deck:fullscreen { width: 100%; height: 100% }</style>',
       ),
     ),
   '/leave': (_req, res) =>

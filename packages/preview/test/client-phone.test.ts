@@ -57,7 +57,13 @@ const script = (source: string) => phone.home().webViewController.evaluateJavasc
 
 /** Loads the page into the app's web view and waits until it has loaded. */
 async function show(path: string): Promise<void> {
+  const before = phone.stopsSoFar();
   await phone.home().webViewController.loadUrl(shop(path));
+  // The page on show may have the same address: the load is known done by its own stop.
+  await until(`the load of ${path} to stop`, () => {
+    const { count, url } = phone.stopsSoFar();
+    return count > before.count && url !== null && new URL(url).pathname === path;
+  });
   await phone.loaded(path);
 }
 
@@ -154,5 +160,52 @@ describe('pull to refresh, as a phone’s web view decides: the page has the tou
     } finally {
       reload.mockRestore();
     }
+  });
+});
+
+describe('fullscreen, as a phone’s web view shows it', () => {
+  /** The phone's picture of the page against the web view it is drawn in: their two shapes. */
+  const shapes = () =>
+    phone.evaluate<{ picture: number; slot: number }>(`(() => {
+      const slot = document.querySelector('[data-testid="web-view-main"]');
+      const img = slot.querySelector('img');
+      return { picture: img.naturalWidth / img.naturalHeight, slot: slot.offsetWidth / slot.offsetHeight };
+    })()`);
+  const said = () => script(`document.getElementById('out').textContent`);
+
+  async function tapOn(selector: string): Promise<void> {
+    await phone.freshPicture();
+    const at = await phone.onPhone(selector);
+    await phone.clickAt(at.x, at.y);
+  }
+
+  it('keeps the page’s shape in and after fullscreen, taps land, the back key leaves it first', async () => {
+    await show('/deck');
+    await tapOn('#present');
+    await until('fullscreen', async () => (await said()) === 'fullscreen;');
+    await phone.freshPicture();
+    const inside = await shapes();
+    expect(inside.picture).toBeCloseTo(inside.slot, 2);
+    // The deck fills the web view, and a tap on its button lands on it.
+    const deck = JSON.parse(
+      String(
+        await script(`(() => { const r = document.getElementById('deck').getBoundingClientRect();
+          return JSON.stringify({ width: r.width, height: r.height, inner: [innerWidth, innerHeight] }); })()`),
+      ),
+    ) as { width: number; height: number; inner: [number, number] };
+    // Within the device pixel the browser rounds to.
+    expect(deck.width).toBeCloseTo(deck.inner[0], 0);
+    expect(deck.height).toBeCloseTo(deck.inner[1], 0);
+    await tapOn('#next');
+    await until('the next slide', async () => (await said()) === 'fullscreen;next;');
+
+    await phone.click('[data-testid="back-key"]');
+    await until('fullscreen to end', async () => (await said()) === 'fullscreen;next;window;');
+    expect(new URL(phone.home().appUrl).pathname).toBe('/deck');
+    await phone.freshPicture();
+    const after = await shapes();
+    expect(after.picture).toBeCloseTo(after.slot, 2);
+    await tapOn('#next');
+    await until('the next slide', async () => (await said()) === 'fullscreen;next;window;next;');
   });
 });

@@ -4,7 +4,13 @@ export { demoPosition } from './page-permissions';
 export type { PageSurface } from './page-surface';
 export { mobileViewport, unappliedOptions } from './apply-options';
 export { webViewErrorCode, webViewErrorCodes } from './error-codes';
-export { pageTookTouch, pullLeftOverAt, touchAtPicture, wheelAtPicture } from './picture-input';
+export {
+  leaveFullscreen,
+  pageTookTouch,
+  pullLeftOverAt,
+  touchAtPicture,
+  wheelAtPicture,
+} from './picture-input';
 export { CdpConnection, type CdpSession, type CdpEventParams } from './cdp-connection';
 export { launchChromium, type LaunchedChromium } from './chromium-launcher';
 export { applyOptions } from './apply-options';

@@ -148,6 +148,22 @@ export async function pageTookTouch(view: ChromiumWebView): Promise<boolean> {
   }
 }
 
+/**
+ * The back key, as a phone's web view takes it: a page in fullscreen leaves it, and the key goes
+ * no further. Whether it did.
+ */
+export async function leaveFullscreen(view: ChromiumWebView): Promise<boolean> {
+  try {
+    const expression = `document.fullscreenElement
+      ? (document.exitFullscreen().catch(() => {}), true)
+      : false`;
+    return (await evaluateForInput(view, expression)) === true;
+  } catch (error) {
+    unlessGone(error);
+    return false;
+  }
+}
+
 /** A page that has closed or moved on answers nothing; anything else is a fault. */
 function unlessGone(error: unknown): void {
   if (error instanceof TargetClosedError) return;

@@ -55,6 +55,8 @@ export async function handlePhoneMessage(
       // The system's answer is over the app: the back key goes back to the app.
       if (context.feed.dismissAnswer()) return;
       if (session.inBackground) return;
+      // As on a phone, a page's fullscreen ends first and the app does not hear of the key.
+      if (await slots.leaveFullscreen()) return;
       return session.back();
     }
     case 'dismissAnswer':

@@ -6,6 +6,7 @@ import type {
 } from '@portico/core/platform';
 import { webViewSlotKey } from '@portico/core/platform';
 import {
+  leaveFullscreen,
   pageTookTouch,
   pullLeftOverAt,
   touchAtPicture,
@@ -48,6 +49,9 @@ interface Slot {
   ready?: boolean;
   /** Whether the latest touch is left over for the pull to refresh (the page had it first). */
   pullable?: boolean;
+  /** The viewport given again after a frame came in another shape; its tries in a row. */
+  reshaping?: Promise<void>;
+  reshapes: number;
 }
 
 type InputMessage = Extract<PhoneMessage, { slot: SlotKey }>;
@@ -58,6 +62,30 @@ export interface LoadStops {
 }
 
 type FrameParams = Parameters<ChromiumWebView['surface']['startScreencast']>[1];
+type ScreencastMetadata = Parameters<
+  Parameters<ChromiumWebView['surface']['startScreencast']>[0]
+>[0]['metadata'];
+
+/** How many times in a row a web view's viewport is given again for frames of another shape. */
+const MAX_RESHAPES = 3;
+/** How far a picture's width-to-height ratio may be from its web view's: a device pixel's rounding. */
+const SHAPE_TOLERANCE = 0.01;
+
+/** The pixel size a JPEG picture (base64) declares in its frame header; undefined if none. */
+function jpegSize(base64: string): { width: number; height: number } | undefined {
+  // The header is near the start: the first few kilobytes hold it.
+  const bytes = Buffer.from(base64.slice(0, 8192), 'base64');
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    // Start of frame, baseline, extended or progressive: height then width.
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
 
 /**
  * The web views as the phone page shows them: each one's picture streamed by its slot (the
@@ -91,6 +119,7 @@ export class WebViewSlots implements WebViewFactory {
       setup,
       loadStops: { count: 0, url: null },
       stream: 'moving',
+      reshapes: 0,
     };
     const { view } = slot;
     this.slots.set(key, slot);
@@ -170,6 +199,14 @@ export class WebViewSlots implements WebViewFactory {
   /** The latest picture of every web view, for a page that has just connected. */
   lastFrames(): HostMessage[] {
     return [...this.slots.values()].flatMap((slot) => (slot.lastFrame ? [slot.lastFrame] : []));
+  }
+
+  /** The back key: a page in fullscreen, a popup's first, leaves it; whether one did. */
+  async leaveFullscreen(): Promise<boolean> {
+    for (const slot of [...this.slots.values()].reverse()) {
+      if (slot.ready && !slot.view.isDisposed && (await leaveFullscreen(slot.view))) return true;
+    }
+    return false;
   }
 
   /** Input from the phone page into the web view of its slot, one event after another. */
@@ -261,6 +298,7 @@ export class WebViewSlots implements WebViewFactory {
       const was = slot.stream;
       if (was !== 'moving') slot.stream = 'moving';
       if (was === 'after sharp') return;
+      if (this.misshapen(key, slot, metadata, data)) return;
       this.sendFrame(key, slot, data, metadata.scrollOffsetY);
       if (was === 'sharp') {
         clearTimeout(slot.settle);
@@ -274,6 +312,42 @@ export class WebViewSlots implements WebViewFactory {
   private sendFrame(key: SlotKey, slot: Slot, data: string, scrollTop: number): void {
     slot.lastFrame = { type: 'frame', slot: key, data, scrollTop, number: ++this.frameNumber };
     this.send(slot.lastFrame);
+  }
+
+  /**
+   * Whether a frame is drawn in another shape than the web view's: a page going into fullscreen
+   * or out of it has the browser draw it at its window's size, though the page keeps the
+   * phone's. Such a frame is not shown (the picture would be stretched, and taps mapped through
+   * its shape); the phone's viewport is given again, which has the browser draw the page's own.
+   * The frame's size is read from its picture too: its metadata may say the viewport's while
+   * the picture has the window's shape.
+   */
+  private misshapen(key: SlotKey, slot: Slot, frame: ScreencastMetadata, data: string): boolean {
+    const size = this.sizes.get(key);
+    const { deviceWidth, deviceHeight } = frame;
+    if (!size || deviceWidth === undefined || deviceHeight === undefined) return false;
+    const picture = jpegSize(data);
+    const shaped =
+      picture === undefined ||
+      Math.abs(picture.width / picture.height / (size.width / size.height) - 1) < SHAPE_TOLERANCE;
+    if (
+      shaped &&
+      Math.abs(deviceWidth - size.width) < 1 &&
+      Math.abs(deviceHeight - size.height) < 1
+    ) {
+      slot.reshapes = 0;
+      return false;
+    }
+    // A viewport that will not take its size shows as it is rather than not at all.
+    if (slot.reshapes >= MAX_RESHAPES) return false;
+    if (!slot.reshaping) {
+      slot.reshapes++;
+      slot.reshaping = slot.view.surface
+        .setViewportSize(size.width, size.height)
+        .catch(() => {})
+        .finally(() => (slot.reshaping = undefined));
+    }
+    return true;
   }
 
   private settleLater(key: SlotKey, slot: Slot): void {
