@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { html, sendHtml, type Route } from './fixture-site';
 
 /** Writes a line into the page's #out, where tests read what the page saw. */
@@ -8,13 +9,20 @@ const report = `<p id="out"></p><script>
 /** Orders the shop's form has placed. */
 let orders = 0;
 
+/** Each request of the pages that record who asks: "path user-agent cookie". */
+export const askedBy: string[] = [];
+const record = (req: IncomingMessage, url: URL) =>
+  askedBy.push(`${url.pathname} ${req.headers['user-agent'] ?? ''} ${req.headers.cookie ?? ''}`);
+
 /**
  * Pages written the way client sites are, not for this app: a wide page without a viewport tag,
  * same-site windows of every kind (a target=_blank link, a form with a target, a window given its
  * address later, a window written by its opener), a shop's order form that posts, a single-page
  * app with hash routes and history pushes, alert, confirm and prompt, a page that asks before it
  * is left; a document viewer that scrolls its own box under a fixed header; a sketch pad that
- * takes the touch for its strokes; a slide deck with a presentation mode in fullscreen.
+ * takes the touch for its strokes; a slide deck with a presentation mode in fullscreen; a shop
+ * front that serves its mobile page by user agent, opened in a new tab without opener; a report
+ * downloaded through a new tab.
  */
 export const clientPages: Record<string, Route> = {
   '/wide': (_req, res) =>
@@ -149,6 +157,44 @@ export const clientPages: Record<string, Route> = {
         '<title>deck</title><style>body { margin: 0 } #deck:fullscreen { width: 100%; height: 100% }</style>',
       ),
     ),
+  '/tabs': (_req, res) =>
+    sendHtml(
+      res,
+      html(
+        `<a id="front" href="/front" target="_blank" style="display:block;height:64px">front</a>
+        <a id="report" href="/report.csv" target="_blank" style="display:block;height:64px">report</a>
+        <script>document.cookie = 'session=s3cr3t; path=/';</script>`,
+        '<title>tabs</title>',
+      ),
+    ),
+  '/front': (req, res, url) => {
+    record(req, url);
+    const mobile = /Mobile/.test(req.headers['user-agent'] ?? '');
+    sendHtml(
+      res,
+      html(
+        `<h1 id="kind">${mobile ? 'mobile' : 'desktop'}</h1><img src="/front.png" alt="">`,
+        '<title>front</title><link rel="stylesheet" href="/front.css">',
+      ),
+    );
+  },
+  '/front.css': (req, res, url) => {
+    record(req, url);
+    res.writeHead(200, { 'content-type': 'text/css' }).end('h1 { color: teal }');
+  },
+  '/front.png': (req, res, url) => {
+    record(req, url);
+    res.writeHead(404).end();
+  },
+  '/report.csv': (req, res, url) => {
+    record(req, url);
+    res
+      .writeHead(200, {
+        'content-type': 'text/csv',
+        'content-disposition': 'attachment; filename="report.csv"',
+      })
+      .end('month,total\njan,12\n');
+  },
   '/leave': (_req, res) =>
     sendHtml(
       res,

@@ -1,9 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPreview, type Preview } from '../src/host/start-preview';
-import { clientPages } from './client-pages';
+import { askedBy, clientPages } from './client-pages';
 import { startSite, type FixtureSite } from './fixture-site';
 import { PhonePage, until } from './phone-page';
 
@@ -19,6 +19,8 @@ let phone: PhonePage;
 let data: string;
 
 const shop = (path: string) => site.url(path, 'shop');
+/** The table's user agent: a phone's, which the shop front answers with its mobile page. */
+const userAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) ShopApp/2.0 Mobile Safari/537.36';
 
 beforeAll(async () => {
   data = await mkdtemp(join(tmpdir(), 'portico-client-phone-'));
@@ -33,6 +35,7 @@ beforeAll(async () => {
       module_status_firebase: '0',
       pull_to_refresh: '1',
       allow_in_app_file_downloading: '1',
+      custom_user_agent: userAgent,
     }),
   );
   preview = await startPreview({
@@ -207,5 +210,51 @@ describe('fullscreen, as a phone’s web view shows it', () => {
     expect(after.picture).toBeCloseTo(after.slot, 2);
     await tapOn('#next');
     await until('the next slide', async () => (await said()) === 'fullscreen;next;window;next;');
+  });
+});
+
+describe('new tabs', () => {
+  const popup = '[data-testid="popup"]';
+
+  async function tapLink(selector: string): Promise<void> {
+    await show('/tabs');
+    await phone.freshPicture();
+    const at = await phone.onPhone(selector);
+    await phone.clickAt(at.x, at.y);
+  }
+
+  afterEach(async () => {
+    if (await phone.rectOf(popup)) await phone.click('[data-testid="back-key"]');
+    await until('no popup', async () => !(await phone.rectOf(popup)));
+  });
+
+  it('ask for every request of a tab opened without opener with the table’s user agent', async () => {
+    askedBy.length = 0;
+    await tapLink('#front');
+    await until('the popup', () => phone.rectOf(popup));
+    await until('the page and its parts', () => askedBy.length >= 3);
+    expect(askedBy.map((line) => line.slice(0, line.indexOf(' ')))).toEqual(
+      expect.arrayContaining(['/front', '/front.css', '/front.png']),
+    );
+    for (const line of askedBy) expect(line).toContain(` ${userAgent} `);
+  });
+
+  it('hand a download in a new tab to the app’s downloader, with the page’s cookies and user agent; the empty tab closes', async () => {
+    askedBy.length = 0;
+    const downloads = preview.platform.downloader.events;
+    const before = downloads.items.length;
+    await tapLink('#report');
+    const done = await until('the download', () =>
+      downloads.items.slice(before).find((record) => record.event.kind === 'completed'),
+    );
+    expect(done.url).toBe(shop('/report.csv'));
+    const saved = done.event.kind === 'completed' ? done.event.filePath : '';
+    expect(await readFile(saved, 'utf8')).toBe('month,total\njan,12\n');
+    // The app's own request says what the page's would have.
+    expect(askedBy.at(-1)).toBe(`/report.csv ${userAgent} session=s3cr3t`);
+    await until('the empty tab to close', async () => !(await phone.rectOf(popup)));
+    await until('the notification', async () =>
+      (await phone.textOf('[data-testid="notification-shade"]')).includes('File Download Completed.'),
+    );
   });
 });

@@ -7,7 +7,7 @@ import type {
   WebViewSetup,
 } from '@portico/core/platform';
 import { applyOptions } from './apply-options';
-import type { CdpSession } from './cdp-connection';
+import { TargetClosedError, type CdpSession } from './cdp-connection';
 import { InputActivation } from './user-activation';
 import { DocumentStartRuns, documentStartScript } from './document-start';
 import { PostedDocuments } from './form-resubmission';
@@ -96,6 +96,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     this.sessionReady = this.open(attach);
     this.sessionReady.catch((error) => {
       this.sessionFailed(error);
+      // A new tab that only started a download is closed by the browser while it is set up.
+      if (setup.windowId !== undefined && error instanceof TargetClosedError) return;
       host.reportError(error);
     });
   }
@@ -120,9 +122,16 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
     const startScripts = this.setup.documentStartScripts ?? [];
     const run = () => session.send('Runtime.runIfWaitingForDebugger');
     // A window opened without its opener (a target=_blank link) has no page until it runs, and
-    // that page takes the set-up on as it starts: it runs without waiting for the set-up.
+    // that page takes the set-up on as it starts: it runs without waiting for the set-up. Its
+    // first request leaves as it runs, so the user agent is given first: the browser takes it
+    // on at once, before the page that answers the command exists.
+    const agentGiven =
+      this.setup.windowId === undefined
+        ? undefined
+        : session.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent });
     const popupRuns = this.setup.windowId === undefined ? undefined : run();
     await Promise.all([
+      agentGiven,
       popupRuns,
       session.send('Page.enable'),
       session.send('Network.enable'),

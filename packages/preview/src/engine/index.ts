@@ -11,7 +11,12 @@ export {
   touchAtPicture,
   wheelAtPicture,
 } from './picture-input';
-export { CdpConnection, type CdpSession, type CdpEventParams } from './cdp-connection';
+export {
+  CdpConnection,
+  TargetClosedError,
+  type CdpSession,
+  type CdpEventParams,
+} from './cdp-connection';
 export { launchChromium, type LaunchedChromium } from './chromium-launcher';
 export { applyOptions } from './apply-options';
 export { chromiumProcesses } from './chromium-processes';

@@ -6,6 +6,7 @@ import type {
 } from '@portico/core/platform';
 import { webViewSlotKey } from '@portico/core/platform';
 import {
+  TargetClosedError,
   leaveFullscreen,
   pageTookTouch,
   pullLeftOverAt,
@@ -141,7 +142,11 @@ export class WebViewSlots implements WebViewFactory {
           if (this.slots.get('main') === main) this.sendFrame('main', main, data, scrollTop);
         }
       })
-      .catch((error: unknown) => this.report(`Web view ${key}: ${String(error)}`));
+      .catch((error: unknown) => {
+        // A new tab that only started a download closes as it is set up: nothing went wrong.
+        if (key !== 'main' && error instanceof TargetClosedError) return;
+        this.report(`Web view ${key}: ${String(error)}`);
+      });
     return {
       dispose: async () => {
         clearTimeout(slot.settle);

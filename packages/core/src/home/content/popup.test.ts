@@ -41,6 +41,8 @@ describe('onCreateWindow', () => {
       expect(home.popup().setup).toEqual(setup);
       expect(Object.keys(home.popup().events).sort()).toEqual([
         'onCloseWindow',
+        'onDownloadStart',
+        'onLoadStart',
         'onRenderProcessGone',
         'shouldOverrideUrlLoading',
       ]);
@@ -144,6 +146,30 @@ describe('the popup dialog', () => {
     expect(home.popup().disposed).toBe(true);
     expect(home.webView.disposed).toBe(false);
   });
+
+  it.each([
+    ['has shown nothing but the blank page', ['about:blank'], []],
+    ['shows a page of its own', ['https://www.example.com/files'], [expect.anything()]],
+  ])(
+    'hands a download to the main web view’s road; closes when it %s',
+    async (_name, starts, dialogs) => {
+      const home = openWindow({ allow_in_app_file_downloading: '1' }, null);
+      await home.answer;
+      const url = 'https://www.example.com/report.pdf';
+      home.controller.cookies.set(url, [{ name: 'session', value: 'abc' }]);
+      const popup = home.popup();
+      for (const start of starts) popup.events.onLoadStart!(popup.controller, start);
+      popup.events.onDownloadStart!(popup.controller, { url });
+      await flushPromises();
+      expect(home.platform.downloader.downloads).toEqual([
+        {
+          url,
+          headers: { cookie: 'session=abc', userAgent: home.state.settings.custom_user_agent },
+        },
+      ]);
+      expect(home.view().dialogs).toEqual(dialogs);
+    },
+  );
 
   it('disposes its web view once when the screen goes', async () => {
     const home = openWindow({}, null);

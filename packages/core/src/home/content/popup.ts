@@ -7,6 +7,7 @@ import type {
 } from '../../platform/web-view';
 import { urlText } from '../../functions/uri';
 import type { HomeContext } from '../home-context';
+import { onDownloadStart } from './downloads';
 import {
   domainRule,
   mayLaunch,
@@ -59,11 +60,23 @@ function showPopup(state: HomeContext, windowId: number): void {
     backgroundColor: 0,
     webView: setup,
   });
+  /** Whether a page of its own has started in the window (not only the blank page). */
+  let shown = false;
   const webView = state.createWebView(setup, {
     shouldOverrideUrlLoading: (controller, request) => popupNavigation(state, controller, request),
     onCloseWindow: () => state.dialogs.dismissDialog(dialog.id),
     // Its page has died: the popup shows nothing more, and closes.
     onRenderProcessGone: () => state.dialogs.dismissDialog(dialog.id),
+    onLoadStart: (_controller, url) => {
+      if (url !== null && url !== 'about:blank') shown = true;
+    },
+    // A download link that opens a new tab starts the download in the popup: it takes the main
+    // web view's road (its cookies, the table's flags and texts), and a popup that has shown
+    // nothing else closes, as a browser closes such a tab.
+    onDownloadStart: (_controller, request) => {
+      onDownloadStart(state, state.webViewController, request);
+      if (!shown) state.dialogs.dismissDialog(dialog.id);
+    },
   });
   dialog.closed.then(() => state.disposeWebView(webView)).catch(() => {});
 }
