@@ -3,6 +3,7 @@ import type { FakeWebView } from '../../testing/fake-web-view';
 import { startHome } from '../../testing/home-fixture';
 import { flushPromises } from '../../testing/virtual-clock';
 import { domainRule } from './navigation-policy';
+import { blobScriptAsset } from './downloads';
 
 function openWindow(values: Record<string, string>, url: string | null) {
   const home = startHome(values);
@@ -170,6 +171,19 @@ describe('the popup dialog', () => {
       expect(home.view().dialogs).toEqual(dialogs);
     },
   );
+
+  it('reads a blob the popup’s page made out of that page, which stays', async () => {
+    const home = openWindow({ allow_in_app_file_downloading: '1' }, null);
+    await home.answer;
+    home.platform.assets.assets.set(blobScriptAsset, 'read(blobUrlPlaceholder)');
+    const popup = home.popup();
+    const scripts = home.controller.scripts.length;
+    popup.events.onDownloadStart!(popup.controller, { url: 'blob:https://www.example.com/1' });
+    await flushPromises();
+    expect(popup.controller.scripts).toEqual(['read("blob:https://www.example.com/1")']);
+    expect(home.controller.scripts).toHaveLength(scripts);
+    expect(home.view().dialogs).toHaveLength(1);
+  });
 
   it('disposes its web view once when the screen goes', async () => {
     const home = openWindow({}, null);

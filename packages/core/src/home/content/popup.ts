@@ -72,10 +72,12 @@ function showPopup(state: HomeContext, windowId: number): void {
     },
     // A download link that opens a new tab starts the download in the popup: it takes the main
     // web view's road (its cookies, the table's flags and texts), and a popup that has shown
-    // nothing else closes, as a browser closes such a tab.
-    onDownloadStart: (_controller, request) => {
-      onDownloadStart(state, state.webViewController, request);
-      if (!shown) state.dialogs.dismissDialog(dialog.id);
+    // nothing else closes, as a browser closes such a tab. A blob lives in the popup's page: it
+    // is read out of that page, which stays.
+    onDownloadStart: (controller, request) => {
+      const blob = request.url.startsWith('blob:');
+      onDownloadStart(state, blob ? controller : state.webViewController, request);
+      if (!shown && !blob) state.dialogs.dismissDialog(dialog.id);
     },
   });
   dialog.closed.then(() => state.disposeWebView(webView)).catch(() => {});
