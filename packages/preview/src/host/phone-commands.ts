@@ -55,8 +55,12 @@ export async function handlePhoneMessage(
       // The system's answer is over the app: the back key goes back to the app.
       if (context.feed.dismissAnswer()) return;
       if (session.inBackground) return;
-      // As on a phone, a page's fullscreen ends first and the app does not hear of the key.
-      if (await slots.leaveFullscreen()) return;
+      // As on a phone, a page's fullscreen ends first and the app does not hear of the key. Not
+      // while the app shows a dialog over the pages: the key is the dialog's, and a page whose
+      // alert is open answers nothing until it closes.
+      const state = session.currentState;
+      const dialogs = state instanceof HomeScreenState ? state.view().dialogs : [];
+      if (dialogs.every((d) => d.kind === 'popup') && (await slots.leaveFullscreen())) return;
       return session.back();
     }
     case 'dismissAnswer':
