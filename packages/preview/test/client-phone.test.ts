@@ -254,7 +254,9 @@ describe('new tabs', () => {
     expect(askedBy.at(-1)).toBe(`/report.csv ${userAgent} session=s3cr3t`);
     await until('the empty tab to close', async () => !(await phone.rectOf(popup)));
     await until('the notification', async () =>
-      (await phone.textOf('[data-testid="notification-shade"]')).includes('File Download Completed.'),
+      (await phone.textOf('[data-testid="notification-shade"]')).includes(
+        'File Download Completed.',
+      ),
     );
   });
 });
