@@ -138,6 +138,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
   /** Addresses of other sites that the app would have gone on to during the current visit. */
   const offSite: string[] = [];
   let mainView: ChromiumWebView | undefined;
+  let isVisitStop = (_url: string | null) => true;
   let waiters: ((outcome: Outcome) => void)[] = [];
   const settle = (outcome: Outcome) => {
     for (const waiter of waiters.splice(0)) waiter(outcome);
@@ -148,7 +149,9 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
         ...events,
         onLoadStop: (controller, url) => {
           events.onLoadStop?.(controller, url);
-          if (view === mainView) settle('stopped');
+          // A stop of another load (one before the visit's own, a page the engine put back) is not
+          // the visit's end.
+          if (view === mainView && isVisitStop(url)) settle('stopped');
         },
         shouldOverrideUrlLoading: (controller, request) => {
           let decision = events.shouldOverrideUrlLoading!(controller, request);
@@ -206,6 +209,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     throw new AuditCouldNotRun(`the browser gave no page: ${(error as Error).message}`);
   }
   const recorder = new PageRecorder(session, mainView.targetId!, setup.onRequest ?? (() => {}));
+  isVisitStop = (url) => url === null || recorder.isVisitStop(url);
 
   const browserAlive = () =>
     engine.browser.send('Browser.getVersion').then(
@@ -303,7 +307,7 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
     if (first) {
       outcome = await settled(firstOutcome, deadline);
     } else {
-      recorder.next();
+      recorder.next(url);
       const stopped = nextOutcome(Math.max(1, deadline - started));
       toolkit.leaving = true;
       try {
@@ -340,12 +344,16 @@ export async function crawl(setup: CrawlSetup): Promise<CrawlResult> {
       depth: place.depth,
       linkedFrom: place.from,
       status: record.status ?? record.redirects.at(-1)?.status ?? null,
+      // A load the app refused may have had its request sent already (a redirect is decided
+      // once it is known); how the browser then ends it is no failure of the site's.
       error:
         outcome === 'timeout'
           ? 'no answer in time'
           : outcome === 'gone'
             ? 'the page crashed'
-            : record.error,
+            : outcome === 'cancelled'
+              ? null
+              : record.error,
       redirects: [...record.redirects],
       contentType: record.contentType,
       certificate: record.certificate,

@@ -31,6 +31,8 @@ function emptyRecord(): NetworkRecord {
 
 type RequestSent = CdpEventParams<'Network.requestWillBeSent'>;
 
+const withoutFragment = (url: string) => url.split('#', 1)[0]!;
+
 /**
  * Tells each request a page's browser sent on the network, once it is known to have gone: when
  * it was answered (a redirect, a response) or failed on the way. A request stopped before it
@@ -70,6 +72,13 @@ export class PageRecorder {
   private readonly offs: (() => void)[] = [];
   /** The document of the visit that answers for it: the last main-frame document asked for. */
   private answering: string | undefined;
+  /**
+   * The address (without fragment) the visit goes to: main-frame documents asked for before it
+   * (the engine putting back the page it showed, after a refused load) are not the visit's.
+   */
+  private expected: string | undefined;
+  /** Where the answering document's request is now (after its redirects), without fragment. */
+  private answeringUrl: string | undefined;
 
   constructor(
     session: CdpSession,
@@ -114,8 +123,14 @@ export class PageRecorder {
     }
     const record = this.current;
     if (e.redirectResponse) {
+      if (e.requestId !== this.answering) return;
+      this.answeringUrl = withoutFragment(e.request.url);
       record.redirects.push({ url: e.redirectResponse.url, status: e.redirectResponse.status });
       return;
+    }
+    if (this.expected !== undefined) {
+      if (withoutFragment(e.request.url) !== this.expected) return;
+      this.expected = undefined;
     }
     record.documents++;
     if (record.documents > 1) {
@@ -129,14 +144,27 @@ export class PageRecorder {
     record.status = null;
     record.error = null;
     this.answering = e.requestId;
+    this.answeringUrl = withoutFragment(e.request.url);
   }
 
-  /** Starts the record of a new visit; gives the one that ends. */
-  next(): NetworkRecord {
+  /** Starts the record of a new visit, to `url` when given; gives the one that ends. */
+  next(url?: string): NetworkRecord {
     const ended = this.current;
     this.current = emptyRecord();
     this.answering = undefined;
+    this.answeringUrl = undefined;
+    this.expected = url === undefined ? undefined : withoutFragment(url);
     return ended;
+  }
+
+  /**
+   * Whether a load that stopped at `url` is the visit's: its own document has been asked for,
+   * and that document (after its redirects) is the one that stopped. A page the engine put back
+   * meanwhile stops too.
+   */
+  isVisitStop(url: string): boolean {
+    if (this.expected !== undefined) return false;
+    return this.answeringUrl === undefined || this.answeringUrl === withoutFragment(url);
   }
 
   get record(): NetworkRecord {
