@@ -70,13 +70,8 @@ export class NavigationGate {
   private readonly answered = new Map<string, 'allow' | 'cancel'>();
   /** Origins whose documents answered 401: the browser hands their authentication over. */
   private readonly authOrigins = new Set<string>();
-  /** Loads the app refused after their request had gone: the navigations begun by then. */
-  private readonly stopped = new Map<string, number>();
-  /**
-   * Main-frame navigations the browser has begun. Told by the browser as it begins one, so a
-   * navigation begun before a question to it is known when its answer comes.
-   */
-  private navigationsStarted = 0;
+  /** Loads the app refused after their request had gone. */
+  private readonly stopped = new Set<string>();
   private postUnderWay = false;
   private scriptless: boolean;
   private interception: Interception = 'none';
@@ -90,9 +85,7 @@ export class NavigationGate {
       if (main(e.frameId) && e.disposition === 'currentTab') this.pageRequestedNavigation(e.url);
     });
     session.on('Page.frameStartedNavigating', (e) => {
-      if (!main(e.frameId)) return;
-      this.navigationsStarted++;
-      this.started(e);
+      if (main(e.frameId)) this.started(e);
     });
     session.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && main(e.frameId) && e.requestId === e.loaderId) this.sent(e);
@@ -161,17 +154,10 @@ export class NavigationGate {
    * gone, whose answer came before the stop: the page goes back to the one it left.
    */
   refusedButShown(loaderId: string): boolean {
-    const startedBefore = this.stopped.get(loaderId);
-    if (startedBefore === undefined) return false;
-    this.stopped.delete(loaderId);
+    if (!this.stopped.delete(loaderId)) return false;
     const { session } = this.o;
-    // A load begun since the refusal (a tap that came quicker than the refused page) replaces
-    // that page itself; going back would undo it.
-    const overtaken = () => this.navigationsStarted !== startedBefore;
-    if (overtaken()) return true;
     void (async () => {
       const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
-      if (overtaken()) return;
       const previous = entries[currentIndex - 1];
       if (previous) await session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
     })().catch(() => {});
@@ -253,7 +239,7 @@ export class NavigationGate {
     const redirect = e.redirectResponse !== undefined;
     if (this.answer(load, e.requestId, url, redirect) === 'cancel') {
       // The request has gone already: the load ends before anything of it is shown.
-      this.stopped.set(e.loaderId, this.navigationsStarted);
+      this.stopped.add(e.loaderId);
       this.o.session.send('Page.stopLoading').catch(() => {});
       return;
     }
