@@ -22,7 +22,7 @@ const record = (req: IncomingMessage, url: URL) =>
  * is left; a document viewer that scrolls its own box under a fixed header; a sketch pad that
  * takes the touch for its strokes; a slide deck with a presentation mode in fullscreen; a shop
  * front that serves its mobile page by user agent, opened in a new tab without opener; a report
- * downloaded through a new tab.
+ * downloaded through a new tab; an order form with selects and date, time and colour inputs.
  */
 export const clientPages: Record<string, Route> = {
   '/wide': (_req, res) =>
@@ -195,6 +195,33 @@ export const clientPages: Record<string, Route> = {
       })
       .end('month,total\njan,12\n');
   },
+  '/checkout': (_req, res) =>
+    sendHtml(
+      res,
+      html(
+        `${report}<form style="display:grid;gap:16px;padding:16px">
+          <select id="country" style="height:48px">
+            <optgroup label="Nordic"><option value="no">Norway</option><option value="se" selected>Sweden</option></optgroup>
+            <optgroup label="Elsewhere"><option value="fr">France</option><option value="xx" disabled>Closed</option></optgroup>
+          </select>
+          <select id="extras" multiple style="height:96px">
+            <option value="gift">Gift wrap</option><option value="card" selected>Card</option><option value="fast">Fast delivery</option>
+          </select>
+          <input id="day" type="date" value="2027-01-15" min="2027-01-01" style="height:48px">
+          <input id="at" type="time" value="09:30" style="height:48px">
+          <input id="tint" type="color" value="#336699" style="height:48px">
+          <input id="due" type="date" style="display:none">
+          <button type="button" id="calendar" onclick="document.getElementById('due').showPicker()" style="height:48px">Calendar</button>
+        </form>
+        <script>
+          const picked = (el) => el.multiple ? [...el.selectedOptions].map((o) => o.value).join('+') : el.value;
+          for (const type of ['input', 'change']) {
+            addEventListener(type, (e) => say(type + ' ' + e.target.id + '=' + picked(e.target)));
+          }
+        </script>`,
+        '<title>checkout</title>',
+      ),
+    ),
   '/leave': (_req, res) =>
     sendHtml(
       res,

@@ -258,5 +258,98 @@ describe('new tabs', () => {
         'File Download Completed.',
       ),
     );
+    // The new notification pulled the shade down over the app: pushed up again.
+    await phone.click('.shade-close');
+    await until('the shade to go up', async () => !(await phone.rectOf('.shade-close')));
+  });
+});
+
+describe('form controls whose choices the browser draws apart', () => {
+  const picker = '[data-testid="picker"]';
+  const said = () => script(`document.getElementById('out').textContent`);
+
+  async function open(selector: string): Promise<void> {
+    await phone.freshPicture();
+    const at = await phone.onPhone(selector);
+    await phone.clickAt(at.x, at.y);
+    await until('the picker', () => phone.rectOf(picker));
+  }
+
+  /** The picker's entries as the phone shows them: label, and whether marked. */
+  const entries = () =>
+    phone.evaluate<[string, string | null][]>(
+      `[...document.querySelectorAll('${picker} .picker-option')].map((b) => [b.textContent.slice(1), b.getAttribute('aria-checked')])`,
+    );
+
+  /** Clicks the picker's entry or button with that text. */
+  async function press(text: string): Promise<void> {
+    const index = await phone.evaluate<number>(
+      `[...document.querySelectorAll('${picker} button')].findIndex((b) => b.textContent.endsWith(${JSON.stringify(text)}))`,
+    );
+    expect(index, text).toBeGreaterThanOrEqual(0);
+    await phone.click(`${picker} button`, index);
+  }
+
+  it('a select shows its options, the chosen one marked; a tap picks as a person does', async () => {
+    await show('/checkout');
+    await open('#country');
+    expect(await entries()).toEqual([
+      ['Norway', 'false'],
+      ['Sweden', 'true'],
+      ['France', 'false'],
+      ['Closed', 'false'],
+    ]);
+    expect(await phone.textOf(picker)).toContain('Nordic');
+    await press('France');
+    await until('the picker to close', async () => !(await phone.rectOf(picker)));
+    await until(
+      'the page’s events',
+      async () => (await said()) === 'input country=fr;change country=fr;',
+    );
+  });
+
+  it('a multiple select checks its options and gives them on OK; the back key cancels', async () => {
+    await show('/checkout');
+    await open('#extras');
+    expect(await entries()).toEqual([
+      ['Gift wrap', 'false'],
+      ['Card', 'true'],
+      ['Fast delivery', 'false'],
+    ]);
+    await press('Gift wrap');
+    await press('Card');
+    await press('OK');
+    await until(
+      'the page’s events',
+      async () => (await said()) === 'input extras=gift;change extras=gift;',
+    );
+    await open('#extras');
+    await phone.click('[data-testid="back-key"]');
+    await until('the picker to close', async () => !(await phone.rectOf(picker)));
+    expect(await said()).toBe('input extras=gift;change extras=gift;');
+    expect(new URL(phone.home().appUrl).pathname).toBe('/checkout');
+  });
+
+  it.each([
+    ['#day', '2027-02-03', 'day'],
+    ['#at', '18:45', 'at'],
+    ['#tint', '#cc3300', 'tint'],
+    // The page's own button opens a hidden input's picker.
+    ['#calendar', '2027-03-04', 'due'],
+  ])('%s shows a picker whose value the page gets on Set', async (selector, value, id) => {
+    await show('/checkout');
+    await open(selector);
+    // The phone page's own field stands for the picker's wheels.
+    await phone.evaluate(`(() => {
+      const field = document.querySelector('${picker} input');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, ${JSON.stringify(value)});
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    })()`);
+    await press('Set');
+    await until(
+      'the page’s events',
+      async () => (await said()) === `input ${id}=${value};change ${id}=${value};`,
+    );
   });
 });

@@ -18,6 +18,7 @@ import { NavigationGate } from './navigation-gate';
 import { PageBridge, type Asker } from './page-bridge';
 import { PageLoads } from './page-loads';
 import { PagePermissions } from './page-permissions';
+import { PagePickers, pickerRequest } from './page-pickers';
 import { PageSurface } from './page-surface';
 import { PopupWindows, type WindowHolder } from './popup-windows';
 import { pageScript, type PageQuestion } from './page-script';
@@ -59,6 +60,8 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   private readonly popups: PopupWindows;
   /** The picture of the page and input into it, for the preview's host and the bench. */
   readonly surface: PageSurface;
+  /** A select's options or an input's picker the page asks to show, for the preview to draw. */
+  readonly pickers = new PagePickers();
   private started = false;
   private disposed = false;
   /** Set once the page's render process has gone: every call fails from then on. */
@@ -177,6 +180,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
         auth.committed();
         this.documentStart.committed();
         gate.committed(loaderId);
+        this.pickers.cancel();
       },
     });
     const gate: NavigationGate = new NavigationGate({
@@ -210,6 +214,11 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
         return this.permissions.media(origin, question.resources);
       case 'location':
         return this.permissions.location(origin);
+      case 'pick': {
+        const request = pickerRequest(question);
+        if (!request) break;
+        return this.pickers.ask(request);
+      }
     }
     return Promise.reject(new Error('An unknown page question'));
   }
@@ -239,6 +248,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   targetDestroyed(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.pickers.cancel();
     this.host.forget(this);
     this.events.onCloseWindow?.(this);
   }
@@ -351,6 +361,7 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.pickers.cancel();
     this.host.forget(this);
     const targetId =
       this.targetId ??

@@ -1,5 +1,6 @@
 import { pageBridgeScript } from '@portico/core/bridge';
 import type { DomainRule } from '@portico/core/platform';
+import { pickerInputTypes } from './page-pickers';
 
 /** The binding every frame gets; the start script takes it off `window` for itself. */
 export const bindingName = '__porticoBinding';
@@ -12,7 +13,9 @@ export type PageQuestion =
   | { readonly what: 'media'; readonly resources: string[] }
   | { readonly what: 'location' }
   /** A navigation of the top page held by the page script; a posted form `posts`. */
-  | { readonly what: 'navigate'; readonly url: string; readonly posts?: boolean };
+  | { readonly what: 'navigate'; readonly url: string; readonly posts?: boolean }
+  /** A select's options or an input's picker to draw (page-pickers.ts); the pick comes back. */
+  | ({ readonly what: 'pick' } & Record<string, unknown>);
 
 export interface PageScriptOptions {
   /** Without it, `window.open` works only during a user gesture. */
@@ -42,14 +45,15 @@ export const keepsInsideSource = `(rule, url) => {
 }`;
 
 /**
- * Runs in every frame before the page's own scripts: gives pages the script-to-app bridge, and
+ * Runs in every frame before the page's own scripts: gives pages the script-to-app bridge,
  * makes camera, microphone and location requests ask the app first, since the browser reports
- * none of them.
+ * none of them, and hands a select's options and a date, time or colour picker to be drawn.
  */
 export function pageScript(options: PageScriptOptions): string {
   const constants = JSON.stringify({
     camera: cameraResource,
     microphone: microphoneResource,
+    pickerTypes: pickerInputTypes,
     ...options,
   });
   return pageBridgeScript({
@@ -106,6 +110,99 @@ export function pageScript(options: PageScriptOptions): string {
     const open = window.open.bind(window);
     window.open = (...args) =>
       navigator.userActivation && !navigator.userActivation.isActive ? null : open(...args);
+  }
+
+  // The browser draws a select's options and an input's picker in a popup of its own, which no
+  // picture of the page shows: the tap that would open it asks for them to be drawn instead, and
+  // the pick is given to the page as a person's (its input and change events fire).
+  const valueOf = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+  const fire = (element) => {
+    element.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  const pickable = (event) => {
+    if (!event.isTrusted) return null;
+    const target = event.composedPath()[0];
+    const control = target && target.closest ? target.closest('select, input') : null;
+    if (!control || control.disabled) return null;
+    if (control.tagName === 'SELECT') return control;
+    if (c.pickerTypes.includes(control.type) && !control.readOnly) return control;
+    return null;
+  };
+  const pick = (control) => {
+    if (control.tagName === 'SELECT') {
+      const options = [...control.options];
+      const question = {
+        what: 'pick',
+        control: 'select',
+        multiple: control.multiple,
+        options: options.map((o) => ({
+          label: o.label,
+          group: o.parentElement && o.parentElement.tagName === 'OPTGROUP' ? o.parentElement.label : '',
+          disabled: o.disabled || (o.parentElement && o.parentElement.tagName === 'OPTGROUP' && o.parentElement.disabled),
+          selected: o.selected,
+        })),
+      };
+      ask(question).then((picked) => {
+        if (!Array.isArray(picked)) return;
+        let changed = false;
+        options.forEach((o, i) => {
+          const on = picked.includes(i);
+          if (o.selected !== on) { o.selected = on; changed = true; }
+        });
+        if (changed) fire(control);
+      }, () => {});
+      return;
+    }
+    const question = {
+      what: 'pick', control: 'input', type: control.type,
+      value: control.value, min: control.min, max: control.max, step: control.step,
+    };
+    ask(question).then((value) => {
+      if (typeof value !== 'string' || value === control.value) return;
+      valueOf.set.call(control, value);
+      fire(control);
+    }, () => {});
+  };
+  // A single select's popup opens as the tap's mouse press comes, an input's at its click.
+  addEventListener('mousedown', (event) => {
+    const control = pickable(event);
+    if (!control || event.button !== 0 || control.tagName !== 'SELECT' || control.multiple) return;
+    event.preventDefault();
+    control.focus();
+    pick(control);
+  }, true);
+  addEventListener('click', (event) => {
+    const control = pickable(event);
+    if (!control || event.button !== 0 || control.tagName !== 'INPUT') return;
+    event.preventDefault();
+    control.focus();
+    pick(control);
+  }, true);
+  // A multiple select picks the option under the finger as the touch starts.
+  addEventListener('touchstart', (event) => {
+    const control = pickable(event);
+    if (!control || control.tagName !== 'SELECT' || !control.multiple) return;
+    event.preventDefault();
+    control.focus();
+    pick(control);
+  }, { capture: true, passive: false });
+  // A page's own button may open the picker with showPicker(): drawn the same way. The browser's
+  // own call keeps its refusals (no user activation, a disabled control, another input type).
+  for (const Control of [HTMLInputElement, HTMLSelectElement]) {
+    const own = Control.prototype.showPicker;
+    if (typeof own !== 'function') continue;
+    Object.defineProperty(Control.prototype, 'showPicker', {
+      configurable: true,
+      writable: true,
+      value: function showPicker() {
+        const drawn = this.tagName === 'SELECT' || c.pickerTypes.includes(this.type);
+        const refused = this.disabled || (this.tagName === 'INPUT' && this.readOnly) ||
+          !this.isConnected || (navigator.userActivation && !navigator.userActivation.isActive);
+        if (!drawn || refused) return own.call(this);
+        pick(this);
+      },
+    });
   }
 
   // The top page's own navigations. The blank page loads nothing from the network, so the

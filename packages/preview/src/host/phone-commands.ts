@@ -55,6 +55,8 @@ export async function handlePhoneMessage(
       // The system's answer is over the app: the back key goes back to the app.
       if (context.feed.dismissAnswer()) return;
       if (session.inBackground) return;
+      // A page's list or picker dialog is on top: the key closes it, picking nothing.
+      if (slots.cancelPicker()) return;
       // As on a phone, a page's fullscreen ends first and the app does not hear of the key. Not
       // while the app shows a dialog over the pages: the key is the dialog's, and a page whose
       // alert is open answers nothing until it closes.
@@ -85,6 +87,7 @@ export async function handlePhoneMessage(
     case 'key':
     case 'text':
     case 'pull':
+    case 'pick':
       return slots.input(message);
     case 'tapNotification':
     case 'dismissNotification': {

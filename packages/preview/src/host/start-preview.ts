@@ -175,6 +175,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       { type: 'shade', notifications: feed.shade() },
       { type: 'panels', panels: feed.panels() },
       ...slots.lastFrames(),
+      ...slots.openPickers(),
     ];
     toolkit.drawings.subscribe((view) => send({ type: 'view', view }));
     feed.changes.subscribe(() => {

@@ -124,6 +124,10 @@ export class WebViewSlots implements WebViewFactory {
     };
     const { view } = slot;
     this.slots.set(key, slot);
+    view.pickers.onChange((picker) => {
+      if (this.slots.get(key) === slot)
+        this.send({ type: 'picker', slot: key, picker: picker ?? null });
+    });
     view.surface.onRefreshEnded(() => {
       if (this.slots.get(key) === slot) this.send({ type: 'refreshing', slot: key, on: false });
     });
@@ -150,7 +154,10 @@ export class WebViewSlots implements WebViewFactory {
     return {
       dispose: async () => {
         clearTimeout(slot.settle);
-        if (this.slots.get(key) === slot) this.slots.delete(key);
+        if (this.slots.get(key) === slot) {
+          this.slots.delete(key);
+          if (view.pickers.current) this.send({ type: 'picker', slot: key, picker: null });
+        }
         await view.dispose();
       },
     };
@@ -206,6 +213,21 @@ export class WebViewSlots implements WebViewFactory {
     return [...this.slots.values()].flatMap((slot) => (slot.lastFrame ? [slot.lastFrame] : []));
   }
 
+  /** The pickers on show, for a page that has just connected. */
+  openPickers(): HostMessage[] {
+    return [...this.slots].flatMap(([key, { view }]) => {
+      const picker = view.pickers.current;
+      return picker ? [{ type: 'picker' as const, slot: key, picker }] : [];
+    });
+  }
+
+  /** The back key closes a page's picker first, unanswered; whether one was open. */
+  cancelPicker(): boolean {
+    const open = [...this.slots.values()].filter(({ view }) => view.pickers.current);
+    for (const { view } of open) view.pickers.cancel();
+    return open.length > 0;
+  }
+
   /** The back key: a page in fullscreen, a popup's first, leaves it; whether one did. */
   async leaveFullscreen(): Promise<boolean> {
     for (const slot of [...this.slots.values()].reverse()) {
@@ -237,6 +259,9 @@ export class WebViewSlots implements WebViewFactory {
         return;
       case 'text':
         await view.surface.insertText(message.text);
+        return;
+      case 'pick':
+        view.pickers.answer(message.id, message.answer);
         return;
       case 'pull':
         if (!slot.setup.pullToRefresh?.enabled || !slot.pullable) return;

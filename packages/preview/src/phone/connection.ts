@@ -1,4 +1,5 @@
 import type { AppView } from '@portico/core/view';
+import type { OpenPicker } from '../engine/page-pickers';
 import {
   PAGE_PARAMETER,
   SOCKET_PATH,
@@ -33,6 +34,8 @@ export interface HostState {
   readonly refreshing: ReadonlySet<SlotKey>;
   /** Web views whose latest touch the page left over for the pull to refresh. */
   readonly pullable: ReadonlySet<SlotKey>;
+  /** A page's picker on show, and the web view it belongs to. */
+  readonly picker: (OpenPicker & { readonly slot: SlotKey }) | null;
 }
 
 const initialState: HostState = {
@@ -56,6 +59,7 @@ const initialState: HostState = {
   panels: null,
   refreshing: new Set(),
   pullable: new Set(),
+  picker: null,
 };
 
 /** The socket to the host: its state for React, and the web views' pictures by slot. */
@@ -125,6 +129,13 @@ export class HostConnection {
         return this.update({
           refreshing: toggled(this.state.refreshing, message.slot, message.on),
         });
+      case 'picker': {
+        const { picker, slot } = message;
+        if (picker) return this.update({ picker: { ...picker, slot } });
+        // Only the one on show closes: a popup's picker may have replaced the main one's.
+        if (this.state.picker?.slot === slot) this.update({ picker: null });
+        return;
+      }
       case 'pullable':
         return this.update({ pullable: toggled(this.state.pullable, message.slot, message.on) });
       case 'frame': {

@@ -6,6 +6,7 @@ import type { HostConnection, HostState } from './connection';
 import { NotificationShade } from './notification-shade';
 import { PermissionPrompt } from './permission-prompt';
 import { SystemAnswerView } from './system-answer';
+import { PickerDialog } from './picker-dialog';
 import { isLandscape } from './system-badges';
 import { WebViewPicture } from './web-view-picture';
 
@@ -145,6 +146,16 @@ export function Phone({ state, connection, shade: shadeState, onBack, fontScale 
             key={system.answer.number}
             answer={system.answer}
             onDismiss={() => connection.send({ type: 'dismissAnswer' })}
+          />
+        )}
+        {state.connected && state.picker && !prompt && (
+          <PickerDialog
+            key={`${state.picker.slot} ${state.picker.id}`}
+            picker={state.picker}
+            onAnswer={(answer) => {
+              const { slot, id } = state.picker!;
+              connection.send({ type: 'pick', slot, id, answer });
+            }}
           />
         )}
         {state.connected && prompt && (

@@ -2,6 +2,7 @@ import type { HomeTouchName } from '@portico/core/view';
 import type { DevicePermission, PermissionStatus } from '@portico/core/platform';
 import type { WebViewSlotKey } from '@portico/core/platform';
 import type { AppView } from '@portico/core/view';
+import type { OpenPicker, PickerAnswer } from '../engine/page-pickers';
 
 // The messages between the preview's Node process (the host) and the phone page, as JSON.
 
@@ -221,6 +222,8 @@ export type HostMessage =
     }
   /** The pull-to-refresh indicator of a web view spins, or stops. */
   | { readonly type: 'refreshing'; readonly slot: SlotKey; readonly on: boolean }
+  /** A page's select options or input picker to draw over the phone; null once it has closed. */
+  | { readonly type: 'picker'; readonly slot: SlotKey; readonly picker: OpenPicker | null }
   /** The latest touch on a web view is left to the pull to refresh (the page had it first), or not. */
   | { readonly type: 'pullable'; readonly slot: SlotKey; readonly on: boolean }
   | { readonly type: 'system'; readonly system: SystemState }
@@ -264,6 +267,13 @@ export type PhoneMessage =
       readonly shift: boolean;
     }
   | { readonly type: 'text'; readonly slot: SlotKey; readonly text: string }
+  /** The person's pick in a page's picker: option indices or a value; null cancels. */
+  | {
+      readonly type: 'pick';
+      readonly slot: SlotKey;
+      readonly id: number;
+      readonly answer: PickerAnswer;
+    }
   /** Pull-to-refresh released far enough; the host refreshes if the page left the drag over. */
   | { readonly type: 'pull'; readonly slot: SlotKey }
   | { readonly type: 'tapNotification'; readonly key: string }
