@@ -200,6 +200,7 @@ export const clientPages: Record<string, Route> = {
       res,
       html(
         `${report}<form style="display:grid;gap:16px;padding:16px">
+          <label for="country">Country</label>
           <select id="country" style="height:48px">
             <optgroup label="Nordic"><option value="no">Norway</option><option value="se" selected>Sweden</option></optgroup>
             <optgroup label="Elsewhere"><option value="fr">France</option><option value="xx" disabled>Closed</option></optgroup>

@@ -300,6 +300,12 @@ describe('form controls whose choices the browser draws apart', () => {
       ['Closed', 'false'],
     ]);
     expect(await phone.textOf(picker)).toContain('Nordic');
+    // The dialog is named after the page's label of the select.
+    expect(
+      await phone.evaluate<string | null>(
+        `document.querySelector('${picker} [role="dialog"]').getAttribute('aria-label')`,
+      ),
+    ).toBe('Country');
     await press('France');
     await until('the picker to close', async () => !(await phone.rectOf(picker)));
     await until(

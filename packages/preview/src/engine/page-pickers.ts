@@ -17,7 +17,10 @@ export interface PickerOption {
 }
 
 /** What a page's control asks to show: a select's options, or an input's picker. */
-export type PickerRequest =
+export type PickerRequest = {
+  /** The control's accessible name on the page; empty if it has none. */
+  readonly label: string;
+} & (
   | { readonly kind: 'select'; readonly multiple: boolean; readonly options: PickerOption[] }
   | {
       readonly kind: 'input';
@@ -26,7 +29,8 @@ export type PickerRequest =
       readonly min: string;
       readonly max: string;
       readonly step: string;
-    };
+    }
+);
 
 /** The person's pick: the chosen options' indices, or the input's new value; null cancels. */
 export type PickerAnswer = readonly number[] | string | null;
@@ -53,11 +57,17 @@ export function pickerRequest(question: Record<string, unknown>): PickerRequest 
         selected: o.selected === true,
       };
     });
-    return { kind: 'select', multiple: question.multiple === true, options };
+    return {
+      kind: 'select',
+      label: text(question.label),
+      multiple: question.multiple === true,
+      options,
+    };
   }
   if (question.control === 'input' && pickerInputTypes.includes(question.type as string)) {
     return {
       kind: 'input',
+      label: text(question.label),
       type: question.type as string,
       value: text(question.value),
       min: text(question.min),

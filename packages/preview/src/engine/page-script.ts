@@ -129,12 +129,18 @@ export function pageScript(options: PageScriptOptions): string {
     if (c.pickerTypes.includes(control.type) && !control.readOnly) return control;
     return null;
   };
+  // The control's name as a screen reader gives it, for the dialog's.
+  const nameOf = (control) => {
+    const label = control.labels && control.labels[0];
+    return control.getAttribute('aria-label') || (label ? label.textContent.trim() : '') || control.title || '';
+  };
   const pick = (control) => {
     if (control.tagName === 'SELECT') {
       const options = [...control.options];
       const question = {
         what: 'pick',
         control: 'select',
+        label: nameOf(control),
         multiple: control.multiple,
         options: options.map((o) => ({
           label: o.label,
@@ -155,7 +161,7 @@ export function pageScript(options: PageScriptOptions): string {
       return;
     }
     const question = {
-      what: 'pick', control: 'input', type: control.type,
+      what: 'pick', control: 'input', label: nameOf(control), type: control.type,
       value: control.value, min: control.min, max: control.max, step: control.step,
     };
     ask(question).then((value) => {

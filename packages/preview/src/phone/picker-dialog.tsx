@@ -21,7 +21,12 @@ export function PickerDialog({ picker, onAnswer }: PickerDialogProps) {
         if (event.target === event.currentTarget) onAnswer(null);
       }}
     >
-      <div className="picker-dialog" role="dialog" aria-modal>
+      <div
+        className="picker-dialog"
+        role="dialog"
+        aria-modal
+        aria-label={request.label || undefined}
+      >
         {request.kind === 'select' ? (
           request.multiple ? (
             <CheckList options={request.options} onAnswer={onAnswer} />
