@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfig } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
+import { exportAndroidBundle } from '@portico/android/bundle-export';
 import { androidPlan, type AndroidOptions, writeAndroidProject } from '@portico/android/project';
 import {
   type Device,
@@ -13,7 +14,6 @@ import {
   textOf,
   viewsIn,
 } from './bundle-stubs';
-import { exportAndroidBundle } from './exported-bundle';
 import { androidMeaningOfLocks } from './orientation-locks';
 
 // The app's real Android bundle, exported by Metro from a prepared client project and run in
@@ -114,7 +114,7 @@ async function exportBundle(fixture: Fixture, index: number): Promise<void> {
     ...(planned.plan.push ? { googleServices } : {}),
   });
   bundles.set(fixture.name, {
-    code: await exportAndroidBundle(out, join(dir, `bundle-${index}`)),
+    code: (await exportAndroidBundle(out, join(dir, `bundle-${index}`))).code,
     manifest: await readFile(join(out, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
   });
 }

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { exportAndroidBundle } from '@portico/android/bundle-export';
 import { metroConfig } from '@portico/android/project';
 import { type HostView, type StartedBundle, startBundle, textOf, viewsIn } from './bundle-stubs';
-import { exportAndroidBundle } from './exported-bundle';
 
 // The ui's frame drawn by React Native's Android renderer (the fixture's states, exported by
 // Metro for Android) on the phone stubbed at its native boundary: the props each native view
@@ -36,7 +36,7 @@ beforeAll(async () => {
     join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'frame', slug: 'frame', platforms: ['android'] } }),
   );
-  code = await exportAndroidBundle(dir, join(dir, 'dist'));
+  ({ code } = await exportAndroidBundle(dir, join(dir, 'dist')));
 }, SLOW);
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBuild } from '@portico/android/build-check';
+import { exportAndroidBundle } from '@portico/android/bundle-export';
 import { runCli } from '../src/cli';
 
 const run = promisify(execFile);
@@ -346,24 +347,7 @@ describe('portico android prepare', () => {
       });
 
       // The app itself, bundled once for Android from this project: every import resolves there.
-      const dist = join(dir, 'shop-bundle');
-      await run(
-        process.execPath,
-        [
-          require.resolve('expo/bin/cli'),
-          'export',
-          '--platform',
-          'android',
-          '--output-dir',
-          dist,
-          '--source-maps',
-          '--no-bytecode',
-        ],
-        { cwd: out, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } },
-      );
-      const bundles = join(dist, '_expo/static/js/android');
-      const map = (await readdir(bundles)).find((name) => name.endsWith('.js.map'))!;
-      const sources: string[] = JSON.parse(await readFile(join(bundles, map), 'utf8')).sources;
+      const { sources } = await exportAndroidBundle(out, join(dir, 'shop-bundle'));
       const from = (part: string) => sources.filter((source) => source.includes(part));
       for (const ours of [
         'packages/android/src/app/App.tsx',
