@@ -1,31 +1,24 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it, vi } from 'vitest';
-import { startPreview, type Preview } from '../src/host/start-preview';
-import { PhonePage, until } from './phone-page';
+import type { Preview } from '../src/host/start-preview';
+import { type PhonePage, until } from './phone-page';
+import { startPhonePreview, type PhonePreview } from './phone-preview';
 
 // The demo's two failing links, and each way a person leaves the error screen they show.
 
 vi.setConfig({ testTimeout: 60_000 });
 
+let run: PhonePreview | undefined;
 let preview: Preview;
 let phone: PhonePage;
-let data: string;
 
 beforeAll(async () => {
-  data = await mkdtemp(join(tmpdir(), 'portico-error-screen-'));
-  preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
-  phone = await PhonePage.open(preview, { width: 1400, height: 1100 });
+  run = await startPhonePreview('portico-error-screen-', { width: 1400, height: 1100 });
+  ({ preview, phone } = run);
   await phone.load(preview.url);
   await phone.loaded('/accounts/sign_in');
 }, 60_000);
 
-afterAll(async () => {
-  await phone?.close();
-  await preview?.close();
-  if (data) await rm(data, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 const errorScreen = () => phone.rectOf('[data-testid="error-screen"]');
 

@@ -1,10 +1,9 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startPreview, type Preview } from '../src/host/start-preview';
-import { PhonePage, until } from './phone-page';
+import type { Preview } from '../src/host/start-preview';
+import { type PhonePage, until } from './phone-page';
+import { showFirstPage, startPhonePreview, type PhonePreview } from './phone-preview';
 
 // The frame on the phone page scanned by an accessibility engine (axe-core) in each state a
 // person meets: the web mapping of the ui's props, as react-native-web draws them. What TalkBack
@@ -15,26 +14,19 @@ vi.setConfig({ testTimeout: 60_000 });
 const require = createRequire(import.meta.url);
 const FRAME = '[data-testid="app-screen"]';
 
+let run: PhonePreview | undefined;
 let preview: Preview;
 let phone: PhonePage;
-let data: string;
 let axeSource: string;
 
 beforeAll(async () => {
   axeSource = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
-  data = await mkdtemp(join(tmpdir(), 'portico-frame-scan-'));
-  preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
-  phone = await PhonePage.open(preview, { width: 1400, height: 1100 });
-  await phone.load(preview.url);
-  await until('the phone page', () => phone.rectOf('[data-testid="phone"]'));
-  await phone.shownPage('/accounts/sign_in', { count: 0, url: null });
+  run = await startPhonePreview('portico-frame-scan-', { width: 1400, height: 1100 });
+  ({ preview, phone } = run);
+  await showFirstPage(run);
 }, 60_000);
 
-afterAll(async () => {
-  await phone?.close();
-  await preview?.close();
-  if (data) await rm(data, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 /**
  * Takes a copy of the frame the moment the selector shows in it, for a state that lasts only a

@@ -1,33 +1,24 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startPreview, type Preview } from '../src/host/start-preview';
-import { matchesReference, PhonePage, until, type Rect } from './phone-page';
+import type { Preview } from '../src/host/start-preview';
+import { matchesReference, type PhonePage, until, type Rect } from './phone-page';
+import { showFirstPage, startPhonePreview, type PhonePreview } from './phone-preview';
 
 // The phone page as a client sees it on an ordinary screen: the phone scaled to the window with
 // input mapped to match, and what the system draws on the phone.
 
 vi.setConfig({ testTimeout: 30_000 });
 
+let run: PhonePreview | undefined;
 let preview: Preview;
 let phone: PhonePage;
-let data: string;
 
 beforeAll(async () => {
-  data = await mkdtemp(join(tmpdir(), 'portico-phone-screen-'));
-  preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
-  phone = await PhonePage.open(preview, { width: 1366, height: 768 });
-  await phone.load(preview.url);
-  await until('the phone page', () => phone.rectOf('[data-testid="phone"]'));
-  await phone.shownPage('/accounts/sign_in', { count: 0, url: null });
+  run = await startPhonePreview('portico-phone-screen-', { width: 1366, height: 768 });
+  ({ preview, phone } = run);
+  await showFirstPage(run);
 }, 60_000);
 
-afterAll(async () => {
-  await phone?.close();
-  await preview?.close();
-  if (data) await rm(data, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 /** What the page saw of the input: each event's kind and point, in the page's own pixels. */
 interface Seen {

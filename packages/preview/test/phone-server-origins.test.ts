@@ -1,5 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, get as httpGet, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { createSettings } from '@portico/core/settings';
 import { clientFolderName } from '../src/host/client-data';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { PhonePage, until } from './phone-page';
+import { rootStatus } from './phone-preview';
 
 // Pages of other loopback origins on this machine (the demo site the app shows, a client site on
 // *.localhost, any other local server) must read nothing through the phone page's server: not
@@ -92,14 +93,7 @@ it('serves its own page, but nothing of the checkout or the data folder', async 
 
 it('refuses a request that a browser sends for another site', async () => {
   const { port } = new URL(preview.url);
-  const status = (headers: Record<string, string>) =>
-    new Promise<number>((resolve, reject) => {
-      const request = httpGet({ host: '127.0.0.1', port, path: '/', headers }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      });
-      request.on('error', reject);
-    });
+  const status = (headers: Record<string, string>) => rootStatus(port, headers);
   const own = `http://127.0.0.1:${port}`;
   const cases: [string, Record<string, string>, number][] = [
     ['an address typed in', { 'sec-fetch-site': 'none' }, 200],

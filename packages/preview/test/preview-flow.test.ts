@@ -1,36 +1,29 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { get as httpGet } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { HomeScreenState } from '@portico/core/app';
-import { startPreview, type Preview } from '../src/host/start-preview';
+import type { Preview } from '../src/host/start-preview';
 import { SOCKET_PATH } from '../src/phone/protocol';
-import { matchesReference, PhonePage, UPDATE, until } from './phone-page';
+import { matchesReference, type PhonePage, UPDATE, until } from './phone-page';
+import { rootStatus, startPhonePreview, type PhonePreview } from './phone-preview';
 
 // The preview end to end: the app runs headless in this process, and the phone page is opened
 // in a Chromium of its own, driven as a person would with the mouse.
 
 const readmeScreenshot = fileURLToPath(new URL('../../../docs/preview.png', import.meta.url));
 
+let run: PhonePreview | undefined;
 let preview: Preview;
 let phone: PhonePage;
-let data: string;
 
 beforeAll(async () => {
-  data = await mkdtemp(join(tmpdir(), 'portico-preview-'));
-  preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
   // Tall enough for the phone at its own size, so the pictures are of its own pixels.
-  phone = await PhonePage.open(preview, { width: 1400, height: 1100 });
+  run = await startPhonePreview('portico-preview-', { width: 1400, height: 1100 });
+  ({ preview, phone } = run);
 }, 60_000);
 
-afterAll(async () => {
-  await phone?.close();
-  await preview?.close();
-  if (data) await rm(data, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 const home = () => phone.home();
 const rectOf = (selector: string, index?: number) => phone.rectOf(selector, index);
@@ -184,14 +177,7 @@ it('shows a foreground push message on the shade with its picture; a tap opens i
 
 it('serves only its own address, and its socket only to its own page', async () => {
   const { port } = new URL(preview.url);
-  const status = (headers: Record<string, string>) =>
-    new Promise<number>((resolve, reject) => {
-      const request = httpGet({ host: '127.0.0.1', port, path: '/', headers }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      });
-      request.on('error', reject);
-    });
+  const status = (headers: Record<string, string>) => rootStatus(port, headers);
   expect(await status({})).toBe(200);
   // Another name for this address, as a rebinding site would use.
   expect(await status({ host: `attacker.example:${port}` })).toBe(403);
