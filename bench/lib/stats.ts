@@ -1,22 +1,14 @@
-// Summaries of repeated measurements.
+// Summaries of repeated measurements: the site audit's own, with the count beside it.
+import { summarize as minMedianMax, type Summary as Spread } from '@portico/cli/audit';
 
-export interface Summary {
-  readonly min: number;
-  readonly median: number;
-  readonly max: number;
+export interface Summary extends Spread {
   readonly count: number;
 }
 
+/** The values' minimum, median and maximum (NaN for none) and how many there were. */
 export function summarize(values: readonly number[]): Summary {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  const median =
-    sorted.length === 0
-      ? NaN
-      : sorted.length % 2 === 1
-        ? sorted[Math.floor(middle)]!
-        : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { min: sorted[0] ?? NaN, median, max: sorted.at(-1) ?? NaN, count: sorted.length };
+  const summary = minMedianMax(values) ?? { min: NaN, median: NaN, max: NaN };
+  return { ...summary, count: values.length };
 }
 
 /** "median (min – max)" with a unit. */

@@ -19,7 +19,8 @@ export {
   type AuditDiff,
   type ComparableReport,
 } from './diff';
-export { exitStatus, type AuditReport, type Provenance } from './report';
+export { summarize } from './page-load';
+export { exitStatus, type AuditReport, type Provenance, type Summary } from './report';
 export { escapeHtml, reportHtml } from './report-html';
 export { runAudit, type AuditInput } from './run-audit';
 export type { PageLink, VisitedPage } from './visited-page';

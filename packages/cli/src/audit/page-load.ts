@@ -61,6 +61,7 @@ export async function openBarePage(
   }
 }
 
+/** The values' minimum, median and maximum; null for none. */
 export function summarize(values: readonly number[]): Summary | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
