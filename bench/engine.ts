@@ -12,7 +12,7 @@ import type { BlobSaveResult } from './blob-save';
 import { measurePicture } from './picture';
 import { measurePreviewStart } from './preview-start';
 import { startAppPage } from './lib/app-page';
-import { openBarePage } from './lib/bare-page';
+import { openBareShopPage } from './lib/bare-page';
 import { barChart } from './lib/chart';
 import { startShopSite } from './lib/shop-site';
 import { now, spread, summarize, type Summary } from './lib/stats';
@@ -79,7 +79,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 const loadSettings = { app_url: shop('first'), module_status_splash: '0' };
 const engine = await ChromiumEngine.launch({ headless: true });
 const app = await startAppPage(engine, loadSettings);
-const bare = await openBarePage(loadSettings);
+const bare = await openBareShopPage(loadSettings);
 await bare.load(shop('first'));
 
 const loads = await interleaved(
@@ -173,7 +173,7 @@ async function coldStarts(values: Record<string, string>, splashMs: number) {
     },
     async (i) => {
       const start = now();
-      const coldBare = await openBarePage(values);
+      const coldBare = await openBareShopPage(values);
       await coldBare.load(shop(`cold=${i}`));
       const time = now() - start;
       await coldBare.close();

@@ -6,14 +6,13 @@ import type { Protocol } from 'devtools-protocol';
 import { buildWebViewOptions } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
 import {
-  applyOptions,
   ChromiumEngine,
-  CdpConnection,
-  launchChromium,
+  mobileDeviceScaleFactor,
   mobileViewport,
+  openBarePage,
   type ChromiumWebView,
 } from '../packages/preview/src/engine';
-import { DEVICE_SCALE_FACTOR, WebViewSlots } from '../packages/preview/src/host/web-view-slots';
+import { WebViewSlots } from '../packages/preview/src/host/web-view-slots';
 import { jpegSize } from '../packages/preview/test/jpeg-size';
 import { tapPoint } from './lib/shop-site';
 import { now, summarize, type Summary } from './lib/stats';
@@ -45,7 +44,7 @@ export interface PictureResult {
 
 export type SideName = 'app' | 'bare, device pixels' | 'bare, CSS pixels';
 
-const deviceWidth = Math.round(mobileViewport.width * DEVICE_SCALE_FACTOR);
+const deviceWidth = Math.round(mobileViewport.width * mobileDeviceScaleFactor);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitFor(check: () => boolean, what: string, ms = 10000): Promise<void> {
@@ -60,7 +59,7 @@ async function waitFor(check: () => boolean, what: string, ms = 10000): Promise<
 async function appSide(url: string): Promise<Side & { readonly restWidths: number[] }> {
   const engine = await ChromiumEngine.launch({
     headless: true,
-    deviceScaleFactor: DEVICE_SCALE_FACTOR,
+    deviceScaleFactor: mobileDeviceScaleFactor,
   });
   const frames: Frame[] = [];
   const slots = new WebViewSlots(
@@ -111,27 +110,14 @@ async function appSide(url: string): Promise<Side & { readonly restWidths: numbe
  * pixel whatever the page emulates).
  */
 async function bareSide(url: string, devicePixels: boolean): Promise<Side> {
-  const chromium = await launchChromium({
-    headless: true,
-    extraArguments: devicePixels ? [`--force-device-scale-factor=${DEVICE_SCALE_FACTOR}`] : [],
+  const page = await openBarePage(buildWebViewOptions(createSettings()), {
+    extraArguments: devicePixels ? [`--force-device-scale-factor=${mobileDeviceScaleFactor}`] : [],
   });
+  const { session } = page;
   const longSide = devicePixels
-    ? Math.round(mobileViewport.height * DEVICE_SCALE_FACTOR)
+    ? Math.round(mobileViewport.height * mobileDeviceScaleFactor)
     : mobileViewport.height;
-  const connection = await CdpConnection.connect(chromium.webSocketUrl);
-  const { session } = await connection.openTab();
-  await Promise.all([
-    session.send('Page.enable'),
-    applyOptions(session, buildWebViewOptions(createSettings()), DEVICE_SCALE_FACTOR),
-  ]);
-  const loaded = new Promise<void>((resolve) => {
-    const off = session.on('Page.loadEventFired', () => {
-      off();
-      resolve();
-    });
-  });
-  await session.send('Page.navigate', { url });
-  await loaded;
+  await page.load(url);
   const frames: Frame[] = [];
   session.on('Page.screencastFrame', (frame) => {
     frames.push({ at: now(), data: frame.data });
@@ -163,10 +149,7 @@ async function bareSide(url: string, devicePixels: boolean): Promise<Side> {
         if (frames.length === count) return;
       }
     },
-    async close() {
-      connection.close();
-      await chromium.kill();
-    },
+    close: () => page.close(),
   };
 }
 

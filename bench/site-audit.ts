@@ -9,8 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSettings } from '@portico/core/settings';
-import { runAudit } from '../packages/cli/src/audit';
-import { openBarePage } from '../packages/cli/src/audit/page-load';
+import { openAuditBarePage, runAudit } from '@portico/cli/audit';
 import { chromiumMemoryMb, rssMb } from './lib/processes';
 import { spread, summarize } from './lib/stats';
 
@@ -105,7 +104,7 @@ async function auditRound(pictures = true): Promise<AuditRound> {
 }
 
 async function bareRound(): Promise<number> {
-  const bare = await openBarePage(createSettings(table), []);
+  const bare = await openAuditBarePage(createSettings(table), []);
   try {
     await bare.load(urls[0]!);
     const start = performance.now();

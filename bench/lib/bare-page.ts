@@ -1,44 +1,22 @@
-// The baseline: Chromium launched with the app's flags, one page with the app's emulation, and the
-// app's end of a load (the main frame stops loading), with nothing else of the app.
+// The baseline: the engine's bare page (Chromium with the app's flags, one page with the app's
+// emulation, and the app's end of a load) with the bench's own gestures on it.
 import { buildWebViewOptions } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
-import { applyOptions } from '../../packages/preview/src/engine/apply-options';
-import { CdpConnection } from '../../packages/preview/src/engine/cdp-connection';
-import { launchChromium } from '../../packages/preview/src/engine/chromium-launcher';
+import { openBarePage } from '@portico/preview/engine';
 import { linkPoint } from './shop-site';
 
-/** The engine's own device scale, so that both draw the same number of pixels. */
-const deviceScaleFactor = 2.625;
+export type BareShopPage = Awaited<ReturnType<typeof openBareShopPage>>;
 
-export type BarePage = Awaited<ReturnType<typeof openBarePage>>;
-
-export async function openBarePage(settings: Record<string, string> = {}) {
-  const chromium = await launchChromium({ headless: true });
-  const connection = await CdpConnection.connect(chromium.webSocketUrl);
-  const { targetId, session } = await connection.openTab();
-  await Promise.all([
-    session.send('Page.enable'),
-    applyOptions(session, buildWebViewOptions(createSettings(settings)), deviceScaleFactor),
-  ]);
-  const stopped = () =>
-    new Promise<void>((resolve) => {
-      const off = session.on('Page.frameStoppedLoading', (e) => {
-        if (e.frameId !== targetId) return;
-        off();
-        resolve();
-      });
-    });
+export async function openBareShopPage(settings: Record<string, string> = {}) {
+  const page = await openBarePage(buildWebViewOptions(createSettings(settings)));
+  const { session } = page;
   return {
-    pid: chromium.process.pid!,
+    pid: page.pid,
     /** Loads a page and resolves when it has stopped loading. */
-    async load(url: string) {
-      const done = stopped();
-      await session.send('Page.navigate', { url });
-      await done;
-    },
+    load: page.load,
     /** Taps the shop page's link and resolves when the next page has stopped loading. */
     async tapLink() {
-      const done = stopped();
+      const done = page.stopped();
       await session.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
         touchPoints: [linkPoint],
@@ -69,9 +47,6 @@ export async function openBarePage(settings: Record<string, string> = {}) {
       await arrived;
       return performance.now() - start;
     },
-    async close() {
-      connection.close();
-      await chromium.kill();
-    },
+    close: () => page.close(),
   };
 }

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumEngine, mobileViewport, type ChromiumWebView } from '../src/engine';
-import { DEVICE_SCALE_FACTOR, WebViewSlots } from '../src/host/web-view-slots';
+import {
+  ChromiumEngine,
+  mobileDeviceScaleFactor,
+  mobileViewport,
+  type ChromiumWebView,
+} from '../src/engine';
+import { WebViewSlots } from '../src/host/web-view-slots';
 import type { HostMessage } from '../src/phone/protocol';
 import { defaultOptions } from './engine-recorder';
 import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
@@ -26,7 +31,10 @@ const moving = html(
 );
 
 beforeAll(async () => {
-  engine = await ChromiumEngine.launch({ headless: true, deviceScaleFactor: DEVICE_SCALE_FACTOR });
+  engine = await ChromiumEngine.launch({
+    headless: true,
+    deviceScaleFactor: mobileDeviceScaleFactor,
+  });
   site = await startSite({ '/moving': (_req, res) => sendHtml(res, moving) });
 });
 
@@ -52,7 +60,7 @@ describe('the picture of a web view', () => {
     try {
       const page = await until(() => view, 'the web view');
       const cssWidth = mobileViewport.width;
-      const sharpWidth = Math.round(cssWidth * DEVICE_SCALE_FACTOR);
+      const sharpWidth = Math.round(cssWidth * mobileDeviceScaleFactor);
       const width = (frame: { data: string }) => jpegSize(frame.data).width;
       await until(() => frames.filter((f) => width(f) === cssWidth).length >= 5, 'moving frames');
       await page.evaluateJavascript('window.moving = false');

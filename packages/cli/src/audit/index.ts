@@ -19,7 +19,7 @@ export {
   type AuditDiff,
   type ComparableReport,
 } from './diff';
-export { summarize } from './page-load';
+export { openAuditBarePage, summarize } from './page-load';
 export { exitStatus, type AuditReport, type Provenance, type Summary } from './report';
 export { escapeHtml, reportHtml } from './report-html';
 export { runAudit, type AuditInput } from './run-audit';

@@ -1,64 +1,25 @@
 import { buildWebViewOptions } from '@portico/core/app';
 import type { SettingsMap } from '@portico/core/settings';
-import { applyOptions, CdpConnection, launchChromium } from '@portico/preview/engine';
+import { openBarePage, type BarePage } from '@portico/preview/engine';
 import { watchSentRequests } from './page-records';
 import type { Summary } from './report';
 
-/** The engine's own device scale, so that both sides draw the same number of pixels. */
-const deviceScaleFactor = 2.625;
-
-export interface BarePage {
-  /** Loads a page and resolves with the time to its main frame's stop. */
-  load(url: string): Promise<number>;
-  close(): Promise<void>;
-}
-
 /**
- * The baseline: Chromium launched with the audit's flags, one page with the app's option set
- * applied, ended by the same event (the main frame stops loading), and nothing else of the app.
+ * The audit's baseline: the engine's bare page with the app's option set for the table, launched
+ * with the audit's switches, its requests reported as the app's are.
  */
-export async function openBarePage(
+export function openAuditBarePage(
   settings: SettingsMap,
   extraArguments: readonly string[],
   onRequest: (url: string) => void = () => {},
 ): Promise<BarePage> {
-  const chromium = await launchChromium({ headless: true, extraArguments });
-  try {
-    const connection = await CdpConnection.connect(chromium.webSocketUrl);
-    const { targetId, session } = await connection.openTab();
-    // The app answers a page's alert; a bare page that left it open would never load again.
-    session.on('Page.javascriptDialogOpening', () => {
-      session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
-    });
-    watchSentRequests(session, onRequest);
-    await Promise.all([
-      session.send('Page.enable'),
-      session.send('Network.enable'),
-      applyOptions(session, buildWebViewOptions(settings), deviceScaleFactor),
-    ]);
-    return {
-      async load(url) {
-        const started = performance.now();
-        const stopped = new Promise<void>((resolve) => {
-          const off = session.on('Page.frameStoppedLoading', (e) => {
-            if (e.frameId !== targetId) return;
-            off();
-            resolve();
-          });
-        });
-        await session.send('Page.navigate', { url });
-        await stopped;
-        return performance.now() - started;
-      },
-      async close() {
-        connection.close();
-        await chromium.kill();
-      },
-    };
-  } catch (error) {
-    await chromium.kill();
-    throw error;
-  }
+  return openBarePage(buildWebViewOptions(settings), {
+    extraArguments,
+    prepare: (session) => {
+      watchSentRequests(session, onRequest);
+      return session.send('Network.enable');
+    },
+  });
 }
 
 /** The values' minimum, median and maximum; null for none. */

@@ -15,7 +15,7 @@ import type { AuditCheck, AuditContext, AuditOptions, Finding } from './audit-ch
 import { auditChecks } from './checks';
 import { AuditCouldNotRun, crawl, type CrawlResult } from './crawl';
 import { diffReports, type ComparableReport } from './diff';
-import { measureLoads, openBarePage, spreadPick, summarize } from './page-load';
+import { measureLoads, openAuditBarePage, spreadPick, summarize } from './page-load';
 import {
   countFindings,
   orderFindings,
@@ -146,7 +146,7 @@ async function measurePageLoads(
   );
   const urls = spreadPick(loadable, input.loadPages ?? 8).map((p) => p.url);
   if (urls.length === 0 || rounds === 0) return { ratio: null, pages: 0, rounds };
-  const bare = await openBarePage(settings, input.browserArguments ?? [], input.onRequest);
+  const bare = await openAuditBarePage(settings, input.browserArguments ?? [], input.onRequest);
   try {
     const ratios = await measureLoads(urls, rounds, result.reload, bare.load);
     return { ratio: summarize(ratios), pages: urls.length, rounds };

@@ -4,6 +4,9 @@ import type { CdpSession } from './cdp-connection';
 /** The phone's screen in CSS pixels. */
 export const mobileViewport = { width: 412, height: 915 } as const;
 
+/** The phone's device pixels per CSS pixel. */
+export const mobileDeviceScaleFactor = 2.625;
+
 /**
  * Options the engine cannot apply per page, with what happens instead. Options not named here or
  * applied below are Chromium's defaults already (DOM storage, databases, third-party cookies,

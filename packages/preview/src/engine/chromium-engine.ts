@@ -1,4 +1,5 @@
 import type { WebViewEvents, WebViewFactory, WebViewSetup } from '@portico/core/platform';
+import { mobileDeviceScaleFactor } from './apply-options';
 import { CdpConnection, type CdpSession } from './cdp-connection';
 import {
   launchChromium,
@@ -72,7 +73,7 @@ export class ChromiumEngine implements WebViewFactory {
         send: (method, ...params) => this.connection.browser.send(method, ...params),
         on: (event, listener) => this.connection.browser.on(event, listener),
       },
-      deviceScaleFactor: options.deviceScaleFactor ?? 2.625,
+      deviceScaleFactor: options.deviceScaleFactor ?? mobileDeviceScaleFactor,
       retainedLocation: new Map(),
       holdWindow: (targetId, sessionId) => this.holdWindow(targetId, sessionId),
       refuseWindow: (windowId) => this.refuseWindow(windowId),

@@ -2,7 +2,7 @@ export { ChromiumEngine, type ChromiumEngineOptions, type EngineRecords } from '
 export { ChromiumWebView } from './chromium-web-view';
 export { demoPosition } from './page-permissions';
 export type { PageSurface } from './page-surface';
-export { mobileViewport, unappliedOptions } from './apply-options';
+export { mobileDeviceScaleFactor, mobileViewport, unappliedOptions } from './apply-options';
 export { webViewErrorCode, webViewErrorCodes } from './error-codes';
 export {
   leaveFullscreen,
@@ -18,5 +18,6 @@ export {
   type CdpEventParams,
 } from './cdp-connection';
 export { launchChromium, type LaunchedChromium } from './chromium-launcher';
+export { openBarePage, type BarePage, type BarePageOptions } from './bare-page';
 export { applyOptions } from './apply-options';
 export { chromiumProcesses } from './chromium-processes';

@@ -7,7 +7,7 @@ import { buildWebViewOptions } from '@portico/core/app';
 import { createSettings, type SettingsMap } from '@portico/core/settings';
 import { demoSettings } from '../demo/demo-settings';
 import { DEMO_HOST, startDemoSite } from '../demo/site';
-import { ChromiumEngine } from '../engine';
+import { ChromiumEngine, mobileDeviceScaleFactor } from '../engine';
 import { createDesktopPlatform, type DesktopPlatform } from '../platform';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import { desktopOpener } from '../platform/desktop-opener';
@@ -25,7 +25,7 @@ import { handlePhoneMessage } from './phone-commands';
 import { startPhoneServer } from './phone-server';
 import { PhoneToolkit } from './phone-toolkit';
 import { showNotRunningNotifications } from './push-panel';
-import { DEVICE_SCALE_FACTOR, WebViewSlots } from './web-view-slots';
+import { WebViewSlots } from './web-view-slots';
 
 /** The repository's own folder for what the preview keeps between runs, one folder per client. */
 const defaultDataFolder = fileURLToPath(new URL('../../../../.portico/', import.meta.url));
@@ -108,7 +108,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         // Chromium's autoplay rule is browser-wide, so the table's choice is made at launch.
         autoplayWithoutGesture:
           !buildWebViewOptions(launchSettings).mediaPlaybackRequiresUserGesture,
-        deviceScaleFactor: DEVICE_SCALE_FACTOR,
+        deviceScaleFactor: mobileDeviceScaleFactor,
         // The demo's addresses without a port, as a real site has them.
         extraArguments: site.browserArguments,
         onError: (error) => say(`Web view: ${String(error)}`),

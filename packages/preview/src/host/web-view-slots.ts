@@ -8,6 +8,7 @@ import { webViewSlotKey } from '@portico/core/platform';
 import {
   TargetClosedError,
   leaveFullscreen,
+  mobileDeviceScaleFactor,
   pageTookTouch,
   pullLeftOverAt,
   touchAtPicture,
@@ -17,9 +18,6 @@ import {
 } from '../engine';
 import type { HostMessage, PhoneMessage, PhoneSize, SlotKey, TouchPhase } from '../phone/protocol';
 import { keyEvents } from './key-events';
-
-/** Device pixels per CSS pixel of the phone the preview plays. */
-export const DEVICE_SCALE_FACTOR = 2.625;
 
 /** The pictures' JPEG quality. */
 const SCREENCAST_QUALITY = 90;
@@ -313,7 +311,7 @@ export class WebViewSlots implements WebViewFactory {
     // Device pixels at a quality that keeps 12 px text legible: about 300 KB a frame.
     const longSide =
       Math.max(this.phone.width, this.phone.height) *
-      (stream === 'sharp' ? DEVICE_SCALE_FACTOR : 1);
+      (stream === 'sharp' ? mobileDeviceScaleFactor : 1);
     const params: FrameParams = {
       format: 'jpeg',
       quality: SCREENCAST_QUALITY,
