@@ -195,11 +195,13 @@ export const clientPages: Record<string, Route> = {
       })
       .end('month,total\njan,12\n');
   },
-  '/checkout': (_req, res) =>
+  '/checkout': (req, res) =>
     sendHtml(
       res,
       html(
-        `${report}<form style="display:grid;gap:16px;padding:16px">
+        `${report}<iframe id="card" src="http://127.0.0.1:${new URL(`http://${req.headers.host}`).port}/card"
+          style="display:block;width:240px;height:48px;border:0;margin:16px"></iframe>
+        <form style="display:grid;gap:16px;padding:16px">
           <label for="country">Country</label>
           <select id="country" style="height:48px">
             <optgroup label="Nordic"><option value="no">Norway</option><option value="se" selected>Sweden</option></optgroup>
@@ -219,9 +221,21 @@ export const clientPages: Record<string, Route> = {
           for (const type of ['input', 'change']) {
             addEventListener(type, (e) => say(type + ' ' + e.target.id + '=' + picked(e.target)));
           }
+          addEventListener('message', (e) => say(e.data));
         </script>`,
         '<title>checkout</title>',
       ),
+    ),
+  // A payment provider's card form, framed from another site.
+  '/card': (_req, res) =>
+    sendHtml(
+      res,
+      html(`<select id="month" aria-label="Expiry month" style="width:100%;height:48px;margin:0">
+          <option value="01">01</option><option value="02">02</option><option value="03">03</option>
+        </select>
+        <script>
+          addEventListener('change', (e) => parent.postMessage('card month=' + e.target.value, '*'));
+        </script>`),
     ),
   '/leave': (_req, res) =>
     sendHtml(

@@ -314,6 +314,18 @@ describe('form controls whose choices the browser draws apart', () => {
     );
   });
 
+  it('a select in a frame of another site shows its options too', async () => {
+    await show('/checkout');
+    await open('#card');
+    expect(await entries()).toEqual([
+      ['01', 'true'],
+      ['02', 'false'],
+      ['03', 'false'],
+    ]);
+    await press('03');
+    await until('the frame’s pick', async () => (await said()) === 'card month=03;');
+  });
+
   it('a multiple select checks its options and gives them on OK; the back key cancels', async () => {
     await show('/checkout');
     await open('#extras');

@@ -62,7 +62,15 @@ beforeAll(async () => {
       sendHtml(res, html('<button id="close" onclick="window.close()">x</button>')),
     '/bridge': (_req, res) =>
       sendHtml(res, html(`<iframe src="http://other.localhost:${site.port}/frame"></iframe>`)),
-    '/frame': (_req, res) => sendHtml(res, html('frame')),
+    // Another site's frame that calls the app's handler when its page asks it to.
+    '/frame': (_req, res) =>
+      sendHtml(
+        res,
+        html(`frame<script>
+          addEventListener('message', () => window.portico.callHandler('note', 'frame')
+            .then(() => parent.postMessage('called', '*')));
+        </script>`),
+      ),
   });
 });
 
@@ -277,11 +285,14 @@ describe('page services', () => {
       ),
     ).toBe('taken');
     expect(calls).toEqual([[1, 'two', [3]]]);
-    const frame = await until(async () => {
-      const { targetInfos } = await engine.browser.send('Target.getTargets');
-      return targetInfos.find((t) => t.url.includes('/frame'));
-    }, 'frame target');
-    expect(frame).toBeDefined();
+    // The frame's call settles, as one to a handler nobody has, and reaches no handler.
+    expect(
+      await page.view.evaluateJavascript(`new Promise((resolve) => {
+        addEventListener('message', (e) => resolve(e.data));
+        document.querySelector('iframe').contentWindow.postMessage('call', '*');
+      })`),
+    ).toBe('called');
+    expect(calls).toEqual([[1, 'two', [3]]]);
     await page.view.dispose();
   });
 

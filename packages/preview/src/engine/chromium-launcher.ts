@@ -67,8 +67,10 @@ function chromiumArguments(options: ChromiumLaunchOptions, profileDir: string): 
     '--disable-component-update',
     '--disable-sync',
     // The phone's web view keeps no back-forward cache: a page restored from one would come
-    // back without load events.
-    '--disable-features=BackForwardCache',
+    // back without load events. It runs a page and all its frames in one renderer, so another
+    // site's frame gets the page script too (its selects, its camera and location questions).
+    '--disable-features=BackForwardCache,IsolateOrigins,site-per-process',
+    '--disable-site-isolation-trials',
     // Nor does its error page load the failed address again by itself, which would report new
     // errors, also after the app has gone on to another page.
     '--disable-auto-reload',
