@@ -207,9 +207,10 @@ export const clientPages: Record<string, Route> = {
             <optgroup label="Nordic"><option value="no">Norway</option><option value="se" selected>Sweden</option></optgroup>
             <optgroup label="Elsewhere"><option value="fr">France</option><option value="xx" disabled>Closed</option></optgroup>
           </select>
-          <select id="extras" multiple style="height:96px">
-            <option value="gift">Gift wrap</option><option value="card" selected>Card</option><option value="fast">Fast delivery</option>
-          </select>
+          <label>Extras
+            <select id="extras" multiple style="height:96px">
+              <option value="gift">Gift wrap</option><option value="card" selected>Card</option><option value="fast">Fast delivery</option>
+            </select></label>
           <input id="day" type="date" value="2027-01-15" min="2027-01-01" style="height:48px">
           <input id="at" type="time" value="09:30" style="height:48px">
           <input id="tint" type="color" value="#336699" style="height:48px">
@@ -230,7 +231,8 @@ export const clientPages: Record<string, Route> = {
   '/card': (_req, res) =>
     sendHtml(
       res,
-      html(`<select id="month" aria-label="Expiry month" style="width:100%;height:48px;margin:0">
+      html(`<span id="month-name" hidden>Expiry month</span>
+        <select id="month" aria-labelledby="month-name" style="width:100%;height:48px;margin:0">
           <option value="01">01</option><option value="02">02</option><option value="03">03</option>
         </select>
         <script>

@@ -281,6 +281,11 @@ describe('form controls whose choices the browser draws apart', () => {
       `[...document.querySelectorAll('${picker} .picker-option')].map((b) => [b.textContent.slice(1), b.getAttribute('aria-checked')])`,
     );
 
+  const dialogName = () =>
+    phone.evaluate<string | null>(
+      `document.querySelector('${picker} [role="dialog"]').getAttribute('aria-label')`,
+    );
+
   /** Clicks the picker's entry or button with that text. */
   async function press(text: string): Promise<void> {
     const index = await phone.evaluate<number>(
@@ -301,11 +306,7 @@ describe('form controls whose choices the browser draws apart', () => {
     ]);
     expect(await phone.textOf(picker)).toContain('Nordic');
     // The dialog is named after the page's label of the select.
-    expect(
-      await phone.evaluate<string | null>(
-        `document.querySelector('${picker} [role="dialog"]').getAttribute('aria-label')`,
-      ),
-    ).toBe('Country');
+    expect(await dialogName()).toBe('Country');
     await press('France');
     await until('the picker to close', async () => !(await phone.rectOf(picker)));
     await until(
@@ -322,6 +323,7 @@ describe('form controls whose choices the browser draws apart', () => {
       ['02', 'false'],
       ['03', 'false'],
     ]);
+    expect(await dialogName()).toBe('Expiry month');
     await press('03');
     await until('the frame’s pick', async () => (await said()) === 'card month=03;');
   });
@@ -334,6 +336,8 @@ describe('form controls whose choices the browser draws apart', () => {
       ['Card', 'true'],
       ['Fast delivery', 'false'],
     ]);
+    // Named by the words of the label around it, not its options'.
+    expect(await dialogName()).toBe('Extras');
     await press('Gift wrap');
     await press('Card');
     await press('OK');

@@ -129,10 +129,21 @@ export function pageScript(options: PageScriptOptions): string {
     if (c.pickerTypes.includes(control.type) && !control.readOnly) return control;
     return null;
   };
-  // The control's name as a screen reader gives it, for the dialog's.
+  // The control's name as a screen reader gives it, for the dialog's: a label that holds the
+  // control names it by its own words, not the options'.
+  const wordsOf = (node, control) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.data;
+    if (node === control || (node.matches && node.matches('select, input, textarea, button'))) return '';
+    return [...node.childNodes].map((child) => wordsOf(child, control)).join('');
+  };
   const nameOf = (control) => {
+    const by = (control.getAttribute('aria-labelledby') || '').split(/\\s+/)
+      .map((id) => id && document.getElementById(id)).filter(Boolean);
     const label = control.labels && control.labels[0];
-    return control.getAttribute('aria-label') || (label ? label.textContent.trim() : '') || control.title || '';
+    const words = control.getAttribute('aria-label') ||
+      by.map((node) => wordsOf(node, control)).join(' ') ||
+      (label ? wordsOf(label, control) : '') || control.title || '';
+    return words.replace(/\\s+/g, ' ').trim();
   };
   const pick = (control) => {
     if (control.tagName === 'SELECT') {
