@@ -1,6 +1,11 @@
 import { buildWebViewOptions } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
-import type { NavigationDecision, WebViewEvents, WebViewOptions } from '@portico/core/platform';
+import type {
+  DomainRule,
+  NavigationDecision,
+  WebViewEvents,
+  WebViewOptions,
+} from '@portico/core/platform';
 import type { ChromiumEngine, ChromiumWebView } from '../src/engine';
 import { until } from './fixture-site';
 
@@ -12,12 +17,16 @@ export function defaultOptions(values: Record<string, string> = {}): WebViewOpti
 export async function openRecorded(
   engine: ChromiumEngine,
   initialUrl: string | null,
-  overrides: Partial<WebViewEvents> & { options?: WebViewOptions; windowId?: number } = {},
+  overrides: Partial<WebViewEvents> & {
+    options?: WebViewOptions;
+    windowId?: number;
+    domainRule?: DomainRule;
+  } = {},
 ) {
   const log: string[] = [];
   const progress: number[] = [];
   let decide: (url: string | null) => NavigationDecision = () => ({ action: 'allow' });
-  const { options, windowId, ...handlers } = overrides;
+  const { options, windowId, domainRule, ...handlers } = overrides;
   const events: WebViewEvents = {
     onLoadStart: (_c, url) => log.push(`start ${url}`),
     onLoadStop: (_c, url) => log.push(`stop ${url}`),
@@ -32,7 +41,13 @@ export async function openRecorded(
     ...handlers,
   };
   const view = engine.createWebView(
-    { initialUrl, options: options ?? defaultOptions(), pullToRefresh: null, windowId },
+    {
+      initialUrl,
+      options: options ?? defaultOptions(),
+      pullToRefresh: null,
+      windowId,
+      ...(domainRule ? { domainRule } : {}),
+    },
     events,
   );
   await view.ready;

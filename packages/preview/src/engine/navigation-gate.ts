@@ -6,7 +6,9 @@ import {
   webViewSchemes,
 } from '@portico/core/platform';
 import type { CdpSession } from './cdp-connection';
+import { isCancelledLoad } from './error-codes';
 import type { PageLoads } from './page-loads';
+import { RefusedPageRestore } from './refused-page-restore';
 import type { InputActivation } from './user-activation';
 
 /**
@@ -65,13 +67,18 @@ export class NavigationGate {
   /** Addresses the engine asked the page to load, not yet seen starting. */
   private readonly engineUrls: string[] = [];
   /** Addresses the app allowed when the page asked, which the page sends again, with the gesture. */
-  private readonly allowed: { readonly address: string; readonly gesture: boolean }[] = [];
+  private readonly allowed: {
+    readonly address: string;
+    readonly gesture: boolean;
+    /** Tells the restore of a refused page that the navigation began, under this loader. */
+    readonly begun: (loaderId: string | undefined) => void;
+  }[] = [];
   /** Hops already answered, by request and address: each is put to the app once. */
   private readonly answered = new Map<string, 'allow' | 'cancel'>();
   /** Origins whose documents answered 401: the browser hands their authentication over. */
   private readonly authOrigins = new Set<string>();
-  /** Loads the app refused after their request had gone. */
-  private readonly stopped = new Set<string>();
+  /** Loads the app refused after their request had gone, and the page they may leave shown. */
+  private readonly restore: RefusedPageRestore;
   private postUnderWay = false;
   private scriptless: boolean;
   private interception: Interception = 'none';
@@ -80,6 +87,7 @@ export class NavigationGate {
   constructor(private readonly o: NavigationGateOptions) {
     const { session } = o;
     this.scriptless = o.startsWithoutScript;
+    this.restore = new RefusedPageRestore(session, (url) => this.navigate(url));
     const main = (frameId: string | undefined) => frameId === o.mainFrameId;
     session.on('Page.frameRequestedNavigation', (e) => {
       if (main(e.frameId) && e.disposition === 'currentTab') this.pageRequestedNavigation(e.url);
@@ -95,7 +103,11 @@ export class NavigationGate {
         this.answeredBy(e);
     });
     session.on('Network.loadingFinished', (e) => this.loadsByLoader.delete(e.requestId));
-    session.on('Network.loadingFailed', (e) => this.loadsByLoader.delete(e.requestId));
+    session.on('Network.loadingFailed', (e) => {
+      this.loadsByLoader.delete(e.requestId);
+      // Any other failure shows the browser's error page, a document of its own.
+      if (isCancelledLoad(e.errorText)) this.restore.ended(e.requestId);
+    });
     session.on('Fetch.requestPaused', (e) => this.paused(e));
   }
 
@@ -108,9 +120,18 @@ export class NavigationGate {
   navigate(url: string, referrer?: string): Promise<unknown> {
     const address = comparable(url);
     this.engineUrls.push(address);
+    const begun = this.restore.asking();
     const sent = this.o.session.send('Page.navigate', referrer ? { url, referrer } : { url });
     // The answer comes once the load has started, or has failed to.
-    return sent.finally(() => remove(this.engineUrls, address));
+    return sent
+      .then(
+        (result) => begun(result.errorText ? undefined : result.loaderId),
+        (error: unknown) => {
+          begun(undefined);
+          throw error;
+        },
+      )
+      .finally(() => remove(this.engineUrls, address));
   }
 
   /** The app's answer on a navigation of the page; "allow" without a handler or on its failure. */
@@ -135,7 +156,7 @@ export class NavigationGate {
     const gesture = this.o.activation.take();
     const verdict = this.decide(url, gesture);
     if (verdict === 'allow' && /^https?:/i.test(url)) {
-      this.allowed.push({ address: comparable(url), gesture });
+      this.allowed.push({ address: comparable(url), gesture, begun: this.restore.asking() });
       if (posts) {
         this.postUnderWay = true;
         await this.intercept();
@@ -146,7 +167,7 @@ export class NavigationGate {
 
   /** Whether the app refused this load once its request had gone: how it then fails is no error. */
   refused(loaderId: string): boolean {
-    return this.stopped.has(loaderId);
+    return this.restore.isRefused(loaderId);
   }
 
   /**
@@ -154,20 +175,13 @@ export class NavigationGate {
    * gone, whose answer came before the stop: the page goes back to the one it left.
    */
   refusedButShown(loaderId: string): boolean {
-    if (!this.stopped.delete(loaderId)) return false;
-    const { session } = this.o;
-    void (async () => {
-      const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
-      const previous = entries[currentIndex - 1];
-      if (previous) await session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-    })().catch(() => {});
-    return true;
+    return this.restore.shown(loaderId);
   }
 
   /** A new top document has committed. */
   committed(loaderId: string): void {
     this.loadsByLoader.delete(loaderId);
-    this.stopped.clear();
+    this.restore.committed();
     this.answered.clear();
     this.allowed.length = 0;
     if (this.postUnderWay || this.scriptless) {
@@ -185,6 +199,7 @@ export class NavigationGate {
   }
 
   private started(e: Protocol.Page.FrameStartedNavigatingEvent): void {
+    this.restore.began(e.loaderId);
     // Reloads and history steps show pages the app has had already; a scheme the browser does
     // not load has been put to the app as the page asked for it.
     if (e.navigationType !== 'differentDocument' || !loadable(e.url)) {
@@ -196,6 +211,7 @@ export class NavigationGate {
     else {
       const index = this.allowed.findIndex((a) => a.address === address);
       const asked = index < 0 ? undefined : this.allowed.splice(index, 1)[0];
+      asked?.begun(e.loaderId);
       this.loadsByLoader.set(
         e.loaderId,
         asked
@@ -239,8 +255,8 @@ export class NavigationGate {
     const redirect = e.redirectResponse !== undefined;
     if (this.answer(load, e.requestId, url, redirect) === 'cancel') {
       // The request has gone already: the load ends before anything of it is shown.
-      this.stopped.add(e.loaderId);
       this.o.session.send('Page.stopLoading').catch(() => {});
+      this.restore.refused(e.loaderId);
       return;
     }
     if (!redirect) this.o.loads.documentRequestGoes(e.loaderId);
@@ -290,7 +306,11 @@ export class NavigationGate {
     void this.intercept()
       .then(() => {
         if (!load.byPage) return this.navigate(response.url, referrer);
-        this.allowed.push({ address: comparable(response.url), gesture: load.gesture === true });
+        this.allowed.push({
+          address: comparable(response.url),
+          gesture: load.gesture === true,
+          begun: this.restore.asking(),
+        });
         return this.o.session.send(
           'Page.navigate',
           referrer ? { url: response.url, referrer } : { url: response.url },
