@@ -273,7 +273,7 @@ const loadRatio = ratio(loads.app, loads.bare);
 say(`- page load ≤ 1.05× bare: ${loadRatio.toFixed(2)}× (medians) — ${verdict(loadRatio <= 1.05)}`);
 const added = taps.app.median - taps.bare.median;
 say(
-  `- tapped link ≤ +3 ms median: ${added >= 0 ? '+' : '−'}${Math.abs(added).toFixed(1)} ms — ${verdict(added <= 3)}`,
+  `- tapped link ≤ +2 ms median: ${added >= 0 ? '+' : '−'}${Math.abs(added).toFixed(1)} ms — ${verdict(added <= 2)}`,
 );
 const coldRatio = ratio(cold.app, cold.bare);
 say(
