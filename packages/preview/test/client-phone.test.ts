@@ -281,6 +281,12 @@ describe('form controls whose choices the browser draws apart', () => {
       `[...document.querySelectorAll('${picker} .picker-option')].map((b) => [b.textContent.slice(1), b.getAttribute('aria-checked')])`,
     );
 
+  /** The phone page's focused element: its test id, or else its text. */
+  const focused = () =>
+    phone.evaluate<string>(
+      `document.activeElement.dataset.testid || document.activeElement.textContent`,
+    );
+
   const dialogName = () =>
     phone.evaluate<string | null>(
       `document.querySelector('${picker} [role="dialog"]').getAttribute('aria-label')`,
@@ -307,8 +313,11 @@ describe('form controls whose choices the browser draws apart', () => {
     expect(await phone.textOf(picker)).toContain('Nordic');
     // The dialog is named after the page's label of the select.
     expect(await dialogName()).toBe('Country');
+    // The keys are the dialog's: the chosen option has the focus, and the picture again after.
+    expect(await focused()).toBe('◉Sweden');
     await press('France');
     await until('the picker to close', async () => !(await phone.rectOf(picker)));
+    expect(await focused()).toBe('web-view-main');
     await until(
       'the page’s events',
       async () => (await said()) === 'input country=fr;change country=fr;',

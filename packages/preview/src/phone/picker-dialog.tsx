@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { OpenPicker, PickerAnswer, PickerOption } from '../engine/page-pickers';
 
 interface PickerDialogProps {
@@ -13,6 +13,16 @@ interface PickerDialogProps {
  */
 export function PickerDialog({ picker, onAnswer }: PickerDialogProps) {
   const { request } = picker;
+  // The keys go to the dialog while it is open, not to the page's control behind it, and
+  // focus goes back to where it was (the web view's picture) when it closes.
+  // Taken as it first draws, before its own button takes the focus.
+  const [before] = useState(() => document.activeElement);
+  useEffect(
+    () => () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    },
+    [before],
+  );
   return (
     <div
       className="system-scrim"
@@ -68,6 +78,8 @@ function ChoiceList({
   readonly options: readonly PickerOption[];
   readonly onAnswer: (answer: PickerAnswer) => void;
 }) {
+  const chosen = options.findIndex((o) => o.selected && !o.disabled);
+  const first = chosen >= 0 ? chosen : options.findIndex((o) => !o.disabled);
   return (
     <div className="picker-list" role="radiogroup">
       {grouped(options, (option, index) => (
@@ -76,6 +88,7 @@ function ChoiceList({
           type="button"
           role="radio"
           aria-checked={option.selected}
+          autoFocus={index === first}
           disabled={option.disabled}
           className="picker-option"
           onClick={() => onAnswer([index])}
@@ -106,6 +119,7 @@ function CheckList({
       if (!next.delete(index)) next.add(index);
       return next;
     });
+  const first = options.findIndex((o) => !o.disabled);
   return (
     <>
       <div className="picker-list">
@@ -115,6 +129,7 @@ function CheckList({
             type="button"
             role="checkbox"
             aria-checked={checked.has(index)}
+            autoFocus={index === first}
             disabled={option.disabled}
             className="picker-option"
             onClick={() => toggle(index)}
@@ -159,6 +174,7 @@ function ValuePicker({
       <input
         className="picker-value"
         aria-label="Value"
+        autoFocus
         type={type}
         value={value}
         min={min || undefined}
