@@ -5,9 +5,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HomeView } from '@portico/core/view';
-import { ChromiumEngine } from '../packages/preview/src/engine';
+import { ChromiumEngine, chromiumProcesses } from '@portico/preview/engine';
 import { startAppPage } from './lib/app-page';
-import { chromiumProcesses } from '../packages/preview/src/engine/chromium-processes';
 import { cpuTicks, pageProcess, peakMb, resetPeak, rssMb } from './lib/processes';
 import { blobDigest, startShopSite } from './lib/shop-site';
 

@@ -7,7 +7,7 @@ import { cpus, freemem, loadavg, totalmem } from 'node:os';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createSettings } from '@portico/core/settings';
-import { ChromiumEngine } from '../packages/preview/src/engine';
+import { ChromiumEngine } from '@portico/preview/engine';
 import type { BlobSaveResult } from './blob-save';
 import { measurePicture } from './picture';
 import { measurePreviewStart } from './preview-start';

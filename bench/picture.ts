@@ -11,9 +11,8 @@ import {
   mobileViewport,
   openBarePage,
   type ChromiumWebView,
-} from '../packages/preview/src/engine';
-import { WebViewSlots } from '../packages/preview/src/host/web-view-slots';
-import { jpegSize } from '../packages/preview/test/jpeg-size';
+} from '@portico/preview/engine';
+import { jpegSize, WebViewSlots } from '@portico/preview/host';
 import { tapPoint } from './lib/shop-site';
 import { now, summarize, type Summary } from './lib/stats';
 
@@ -92,10 +91,12 @@ async function appSide(url: string): Promise<Side & { readonly restWidths: numbe
     async rest() {
       const from = frames.length;
       const sharp = () =>
-        frames.slice(from).some((f) => Math.abs(jpegSize(f.data).width - deviceWidth) <= 1);
+        frames
+          .slice(from)
+          .some((f) => Math.abs((jpegSize(f.data)?.width ?? NaN) - deviceWidth) <= 1);
       await waitFor(sharp, 'the picture at rest').catch(() => {});
       await wait(200);
-      restWidths.push(jpegSize(frames.at(-1)!.data).width);
+      restWidths.push(jpegSize(frames.at(-1)!.data)?.width ?? NaN);
     },
     async close() {
       await handle.dispose();

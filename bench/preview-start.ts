@@ -9,11 +9,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HomeScreenState } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
-import { demoSettings } from '../packages/preview/src/demo/demo-settings';
-import { DEMO_HOST } from '../packages/preview/src/demo/site';
-import { CdpConnection, launchChromium } from '../packages/preview/src/engine';
-import { startPreview } from '../packages/preview/src/host/start-preview';
-import type { PictureTiming } from '../packages/preview/src/phone/picture-timings';
+import { DEMO_HOST, demoSettings } from '@portico/preview/demo';
+import { CdpConnection, launchChromium } from '@portico/preview/engine';
+import { startPreview, type PictureTiming } from '@portico/preview/host';
 import { now, summarize, type Summary } from './lib/stats';
 
 export interface PreviewStartResult {

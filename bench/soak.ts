@@ -2,7 +2,7 @@
 // then the last home screen closed. Prints what the engine keeps per page, the host's timers,
 // Chromium's pages, and the resident memory of the host and of Chromium's processes at each step.
 // Run with `npm run soak`.
-import { ChromiumEngine } from '../packages/preview/src/engine';
+import { ChromiumEngine } from '@portico/preview/engine';
 import { startAppPage } from './lib/app-page';
 import { chromiumMemoryMb, rssMb } from './lib/processes';
 import { startShopSite } from './lib/shop-site';

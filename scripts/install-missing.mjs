@@ -1,7 +1,7 @@
 // What a fresh clone lacks before it can run: the npm dependencies, Debian's Chromium, and
 // Debian's aapt with the API 29 framework, which the Android build check links resources with.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 function onPath(command) {
@@ -22,8 +22,13 @@ function aptInstall(packages) {
 
 /** Installs what is missing; false when Chromium is missing and cannot be installed here. */
 export function installMissing(root, say) {
-  // npm ci leaves this file behind; a clone without it has never been installed.
-  if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  // npm ci leaves this file behind; a clone without it has never been installed, and a lock file
+  // changed since (a pull or a rebase that brought a new dependency) wants the install again.
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (
+    !existsSync(installed) ||
+    statSync(join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs
+  ) {
     say('Installing dependencies (npm ci)…');
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   }

@@ -6,10 +6,8 @@ import { main } from '@portico/core/app';
 import type { WebViewEvents, WebViewFactory } from '@portico/core/platform';
 import { createSettings } from '@portico/core/settings';
 import { createFakePlatform } from '@portico/core/testing';
-import type { ChromiumEngine, ChromiumWebView } from '../../packages/preview/src/engine';
-import { FolderAssetBundle } from '../../packages/preview/src/platform/asset-bundle';
-import { DesktopDirectoryPicker } from '../../packages/preview/src/platform/directory-picker';
-import { RealClock } from '../../packages/preview/src/platform/real-clock';
+import type { ChromiumEngine, ChromiumWebView } from '@portico/preview/engine';
+import { DesktopDirectoryPicker, FolderAssetBundle, RealClock } from '@portico/preview/platform';
 import { linkPoint } from './shop-site';
 
 export type AppPage = Awaited<ReturnType<typeof startAppPage>>;

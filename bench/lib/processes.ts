@@ -1,6 +1,6 @@
 // Memory and CPU of this process and of Chromium's, read from /proc (Linux).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { chromiumProcesses, procStat } from '../../packages/preview/src/engine/chromium-processes';
+import { chromiumProcesses, procStat } from '@portico/preview/engine';
 
 function read(path: string): string | undefined {
   try {

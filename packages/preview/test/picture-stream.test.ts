@@ -5,11 +5,11 @@ import {
   mobileViewport,
   type ChromiumWebView,
 } from '../src/engine';
+import { jpegSize } from '../src/host/jpeg-size';
 import { WebViewSlots } from '../src/host/web-view-slots';
 import type { HostMessage } from '../src/phone/protocol';
 import { defaultOptions } from './engine-recorder';
 import { html, sendHtml, startSite, until, type FixtureSite } from './fixture-site';
-import { jpegSize } from './jpeg-size';
 
 vi.setConfig({ testTimeout: 60000, hookTimeout: 30000 });
 
@@ -61,7 +61,7 @@ describe('the picture of a web view', () => {
       const page = await until(() => view, 'the web view');
       const cssWidth = mobileViewport.width;
       const sharpWidth = Math.round(cssWidth * mobileDeviceScaleFactor);
-      const width = (frame: { data: string }) => jpegSize(frame.data).width;
+      const width = (frame: { data: string }) => jpegSize(frame.data)?.width ?? NaN;
       await until(() => frames.filter((f) => width(f) === cssWidth).length >= 5, 'moving frames');
       await page.evaluateJavascript('window.moving = false');
       const stopped = frames.length;

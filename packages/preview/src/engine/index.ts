@@ -20,4 +20,4 @@ export {
 export { launchChromium, type LaunchedChromium } from './chromium-launcher';
 export { openBarePage, type BarePage, type BarePageOptions } from './bare-page';
 export { applyOptions } from './apply-options';
-export { chromiumProcesses } from './chromium-processes';
+export { chromiumProcesses, procStat, type ChromiumProcess } from './chromium-processes';

@@ -17,6 +17,7 @@ import {
   type ChromiumWebView,
 } from '../engine';
 import type { HostMessage, PhoneMessage, PhoneSize, SlotKey, TouchPhase } from '../phone/protocol';
+import { jpegSize } from './jpeg-size';
 import { keyEvents } from './key-events';
 
 /** The pictures' JPEG quality. */
@@ -69,22 +70,6 @@ type ScreencastMetadata = Parameters<
 const MAX_RESHAPES = 3;
 /** How far a picture's width-to-height ratio may be from its web view's: a device pixel's rounding. */
 const SHAPE_TOLERANCE = 0.01;
-
-/** The pixel size a JPEG picture (base64) declares in its frame header; undefined if none. */
-function jpegSize(base64: string): { width: number; height: number } | undefined {
-  // The header is near the start: the first few kilobytes hold it.
-  const bytes = Buffer.from(base64.slice(0, 8192), 'base64');
-  let at = 2;
-  while (at + 9 < bytes.length && bytes[at] === 0xff) {
-    const marker = bytes[at + 1]!;
-    // Start of frame, baseline, extended or progressive: height then width.
-    if (marker >= 0xc0 && marker <= 0xc2) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return undefined;
-}
 
 /**
  * The web views as the phone page shows them: each one's picture streamed by its slot (the

@@ -23,6 +23,9 @@ import { RecordingShareSheet } from './share-sheet';
 import { RecordedSystemUi } from './system-ui';
 import { RecordingUrlLauncher } from './url-launcher';
 
+// The desktop's own parts, for whoever assembles the app on them without the whole preview.
+export { DesktopDirectoryPicker, FolderAssetBundle, RealClock };
+
 export interface DesktopPlatformOptions {
   readonly webViews: WebViewFactory;
   readonly toolkit: UiToolkit;
