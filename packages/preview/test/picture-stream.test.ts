@@ -35,7 +35,10 @@ beforeAll(async () => {
     headless: true,
     deviceScaleFactor: mobileDeviceScaleFactor,
   });
-  site = await startSite({ '/moving': (_req, res) => sendHtml(res, moving) });
+  site = await startSite({
+    '/moving': (_req, res) => sendHtml(res, moving),
+    '/still': (_req, res) => sendHtml(res, html('<p>A page that stays as it is</p>')),
+  });
 });
 
 afterAll(async () => {
@@ -73,6 +76,56 @@ describe('the picture of a web view', () => {
       const taken = await slots.retakePicture('main');
       const retaken = await until(() => frames.find((f) => f.number > taken), 'the retake');
       expect(Math.abs(width(retaken) - sharpWidth)).toBeLessThanOrEqual(1);
+    } finally {
+      await handle.dispose();
+    }
+  });
+  it('is sharp at rest in the shape last given, whatever restarts of its stream overlap', async () => {
+    const frames: Extract<HostMessage, { type: 'frame' }>[] = [];
+    const slots = new WebViewSlots(
+      engine,
+      mobileViewport,
+      (message) => void (message.type === 'frame' && frames.push(message)),
+      () => {},
+    );
+    const width = mobileViewport.width;
+    slots.resize('main', { width, height: 786 });
+    let view: ChromiumWebView | undefined;
+    const handle = slots.createWebView(
+      { initialUrl: site.url('/still'), options: defaultOptions(), pullToRefresh: null },
+      { onWebViewCreated: (controller) => (view = controller as ChromiumWebView) },
+    );
+    try {
+      await until(() => view && frames.length > 0, 'the first picture');
+      // The web view's size changes (a bar comes or goes) while a retake, or the sharp picture
+      // at rest, restarts the stream: before the resize, with it, or once its frames come.
+      const overlaps: ((resize: () => void) => Promise<unknown>)[] = [
+        async (resize) => Promise.all([slots.retakePicture('main'), resize()]),
+        async (resize) => {
+          resize();
+          await slots.retakePicture('main');
+        },
+        async (resize) => {
+          const before = frames.length;
+          resize();
+          await until(() => frames.length > before, 'a frame after the resize');
+          await Promise.all([slots.retakePicture('main'), slots.retakePicture('main')]);
+        },
+        async (resize) => resize(),
+      ];
+      let height = 786;
+      for (const [round, overlap] of [...overlaps, ...overlaps].entries()) {
+        height = height === 786 ? 730 : 786;
+        await overlap(() => slots.resize('main', { width, height }));
+        await until(() => {
+          const last = jpegSize(frames.at(-1)!.data);
+          return (
+            last !== undefined &&
+            Math.abs(last.width - width * mobileDeviceScaleFactor) <= 1 &&
+            Math.abs(last.height / last.width - height / width) < 0.005
+          );
+        }, `the sharp picture at ${width} × ${height} (round ${round})`);
+      }
     } finally {
       await handle.dispose();
     }

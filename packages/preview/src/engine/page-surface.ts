@@ -89,7 +89,11 @@ export class PageSurface {
     return run;
   }
 
-  /** Streams frames of the page as base64 images until stopped. */
+  /**
+   * Streams frames of the page as base64 images until stopped; a stream already on is restarted
+   * with these parameters, in one step, so that no other restart comes between its stop and its
+   * start (the browser refuses a second start).
+   */
   async startScreencast(
     onFrame: (frame: { data: string; metadata: Protocol.Page.ScreencastFrameMetadata }) => void,
     params: Protocol.Page.StartScreencastRequest = { format: 'jpeg', quality: 80 },
@@ -113,7 +117,10 @@ export class PageSurface {
       }
     });
     this.screencastParams = params;
-    await this.screencastStep((s) => s.send('Page.startScreencast', params).then(() => {}));
+    await this.screencastStep(async (s) => {
+      await s.send('Page.stopScreencast');
+      await s.send('Page.startScreencast', params);
+    });
   }
 
   async stopScreencast(): Promise<void> {

@@ -29,6 +29,14 @@ const SCREENCAST_QUALITY = 90;
  * is seen sooner. At rest the stream is started once at device pixels for one sharp frame. It
  * also mends a stale picture: Chromium drops a frame that comes while the one before waits for
  * its acknowledgement, so the last of a burst (the end of a fading tap highlight) can be lost.
+ *
+ * Every start of the stream has the browser draw the page once more, so the sharp frame is
+ * followed by the CSS-pixel frame of the stream's restart. Which start a frame came from is not
+ * told (the engine restarts the stream itself after a resize), so frames are told apart by what
+ * they are: a sharp one by its size, and the restart's own by its bytes, the same as the last
+ * CSS-pixel frame's when the page has not changed since (the encoder gives the same bytes for
+ * the same picture). A restart's frame that differs shows a change (a resize drawn only now) and
+ * is shown, and a sharp one follows it.
  */
 const SETTLE_MS = 150;
 
@@ -38,11 +46,12 @@ interface Slot {
   lastFrame?: HostMessage;
   /** The sharp picture taken once its frames stop coming. */
   settle?: ReturnType<typeof setTimeout>;
-  /**
-   * What the stream is at: CSS pixels; device pixels until its first frame (the sharp one);
-   * or CSS pixels again after that frame, whose own first frame shows the same and is not sent.
-   */
-  stream: 'moving' | 'sharp' | 'after sharp';
+  /** What the stream was last started at: CSS pixels, or device pixels for one sharp frame. */
+  stream: 'moving' | 'sharp';
+  /** The latest CSS-pixel frame that came, sent or not. */
+  lastMoving?: string;
+  /** Whether the picture on show is a sharp one, taken after the latest CSS-pixel frame. */
+  sharpOnShow: boolean;
   /** The app's load-stop calls so far, and the address of the latest. */
   loadStops: LoadStops;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
@@ -103,6 +112,7 @@ export class WebViewSlots implements WebViewFactory {
       setup,
       loadStops: { count: 0, url: null },
       stream: 'moving',
+      sharpOnShow: false,
       reshapes: 0,
     };
     const { view } = slot;
@@ -170,12 +180,7 @@ export class WebViewSlots implements WebViewFactory {
     const slot = this.slots.get(key);
     if (!slot?.ready) throw new Error(`No web view on show in ${key}`);
     const before = this.frameNumber;
-    try {
-      await this.startScreencast(key, slot, 'sharp');
-    } catch {
-      // The engine was retaking its own after a resize at the same time: once more, alone.
-      await this.startScreencast(key, slot, 'sharp');
-    }
+    await this.startScreencast(key, slot, 'sharp');
     return before;
   }
 
@@ -303,23 +308,43 @@ export class WebViewSlots implements WebViewFactory {
       maxWidth: Math.round(longSide),
       maxHeight: Math.round(longSide),
     };
-    const { surface } = slot.view;
-    await surface.stopScreencast();
     slot.stream = stream;
-    await surface.startScreencast(({ data, metadata }) => {
-      if (this.slots.get(key) !== slot) return;
-      const was = slot.stream;
-      if (was !== 'moving') slot.stream = 'moving';
-      if (was === 'after sharp') return;
-      if (this.misshapen(key, slot, metadata, data)) return;
+    await slot.view.surface.startScreencast(
+      ({ data, metadata }) => this.frame(key, slot, data, metadata),
+      params,
+    );
+  }
+
+  private frame(key: SlotKey, slot: Slot, data: string, metadata: ScreencastMetadata): void {
+    if (this.slots.get(key) !== slot) return;
+    const picture = jpegSize(data);
+    if (this.misshapen(key, slot, metadata, picture)) return;
+    if (this.sharp(key, picture)) {
+      clearTimeout(slot.settle);
       this.sendFrame(key, slot, data, metadata.scrollOffsetY);
-      if (was === 'sharp') {
-        clearTimeout(slot.settle);
-        this.startScreencast(key, slot, 'after sharp').catch(() => {});
-        return;
-      }
-      this.settleLater(key, slot);
-    }, params);
+      slot.sharpOnShow = true;
+      // Back to CSS pixels for the next movement; that start's own frame is the page at rest.
+      if (slot.stream === 'sharp') this.startScreencast(key, slot).catch(() => {});
+      return;
+    }
+    if (data === slot.lastMoving) {
+      // Drawn again unchanged: a sharp picture on show stays; else one is still to come.
+      if (!slot.sharpOnShow) this.settleLater(key, slot);
+      return;
+    }
+    slot.lastMoving = data;
+    slot.sharpOnShow = false;
+    this.sendFrame(key, slot, data, metadata.scrollOffsetY);
+    this.settleLater(key, slot);
+  }
+
+  /**
+   * Whether a picture has the web view's device pixels: the sharp frame's, or a CSS-pixel one's
+   * of a web view small enough for the stream's size limit to keep them.
+   */
+  private sharp(key: SlotKey, picture: { width: number; height: number } | undefined): boolean {
+    const size = this.sizes.get(key) ?? this.phone;
+    return picture !== undefined && picture.width >= size.width * mobileDeviceScaleFactor - 2;
   }
 
   private sendFrame(key: SlotKey, slot: Slot, data: string, scrollTop: number): void {
@@ -335,11 +360,15 @@ export class WebViewSlots implements WebViewFactory {
    * The frame's size is read from its picture too: its metadata may say the viewport's while
    * the picture has the window's shape.
    */
-  private misshapen(key: SlotKey, slot: Slot, frame: ScreencastMetadata, data: string): boolean {
+  private misshapen(
+    key: SlotKey,
+    slot: Slot,
+    frame: ScreencastMetadata,
+    picture: { width: number; height: number } | undefined,
+  ): boolean {
     const size = this.sizes.get(key);
     const { deviceWidth, deviceHeight } = frame;
     if (!size || deviceWidth === undefined || deviceHeight === undefined) return false;
-    const picture = jpegSize(data);
     const shaped =
       picture === undefined ||
       Math.abs(picture.width / picture.height / (size.width / size.height) - 1) < SHAPE_TOLERANCE;
