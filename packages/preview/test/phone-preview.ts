@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPreview, type Preview } from '../src/host/start-preview';
+import { startPreview, type Preview, type PreviewOptions } from '../src/host/start-preview';
 import { PhonePage, until } from './phone-page';
 
 // The preview of the demo client for a test file, on a data folder of its own, with its phone
@@ -17,16 +17,17 @@ export interface PhonePreview {
 
 /**
  * Starts the preview on a new data folder in the temporary folder, named from `prefix`, and opens
- * a window of the given size for its phone page (not loaded yet).
+ * a window of the given size for its phone page (not loaded yet); `options` are the preview's.
  */
 export async function startPhonePreview(
   prefix: string,
   window: { readonly width: number; readonly height: number },
+  options: Pick<PreviewOptions, 'clock'> = {},
 ): Promise<PhonePreview> {
   const data = await mkdtemp(join(tmpdir(), prefix));
   let preview: Preview | undefined;
   try {
-    preview = await startPreview({ dataFolder: data, port: 0, say: () => {} });
+    preview = await startPreview({ ...options, dataFolder: data, port: 0, say: () => {} });
     const phone = await PhonePage.open(preview, window);
     const started = preview;
     return {

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { HomeScreenState } from '@portico/core/app';
 import type { Preview } from '../src/host/start-preview';
 import { SOCKET_PATH } from '../src/phone/protocol';
+import { HeldClock } from './held-clock';
 import { matchesReference, type PhonePage, UPDATE, until } from './phone-page';
 import { rootStatus, startPhonePreview, type PhonePreview } from './phone-preview';
 
@@ -16,10 +17,11 @@ const readmeScreenshot = fileURLToPath(new URL('../../../docs/preview.png', impo
 let run: PhonePreview | undefined;
 let preview: Preview;
 let phone: PhonePage;
+const clock = new HeldClock();
 
 beforeAll(async () => {
   // Tall enough for the phone at its own size, so the pictures are of its own pixels.
-  run = await startPhonePreview('portico-preview-', { width: 1400, height: 1100 });
+  run = await startPhonePreview('portico-preview-', { width: 1400, height: 1100 }, { clock });
   ({ preview, phone } = run);
 }, 60_000);
 
@@ -40,10 +42,13 @@ it('runs splash → home → drawer item → bottom item → foreign link → ba
   await phone.load(preview.url);
   await until('the phone page', () => rectOf('[data-testid="phone"]'));
 
-  // A fresh run of the app, so the page sees its splash screen from the start.
+  // A fresh run of the app, so the page sees its splash screen from the start; it stays until
+  // its picture is taken, however slowly the machine draws it.
+  clock.hold();
   await preview.session.start();
   await until('the splash screen', () => rectOf('[data-testid="splash"]'));
   await matchesReference('splash', await stillPhone());
+  clock.letGo();
 
   await until('the home screen', () => rectOf('[data-testid="home"]'));
   await loaded('/accounts/sign_in');

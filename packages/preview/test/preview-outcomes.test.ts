@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startPreview, type Preview } from '../src/host/start-preview';
+import { HeldClock } from './held-clock';
 import { matchesReference, PhonePage, until } from './phone-page';
 
 // The preview as a client uses it: the client's own pictures in the app, and the panels telling
@@ -13,6 +14,7 @@ let preview: Preview;
 let phone: PhonePage;
 let data: string;
 let stopped = false;
+const clock = new HeldClock();
 
 /** A picture of one colour with a band of another across its middle, easy to tell apart. */
 function picture(width: number, height: number, fill: number[], band: number[]): Buffer {
@@ -43,6 +45,7 @@ beforeAll(async () => {
     assetsFolder: assets,
     port: 0,
     say: () => {},
+    clock,
   });
   phone = await PhonePage.open(preview, { width: 1400, height: 1100 });
 }, 60_000);
@@ -119,6 +122,8 @@ async function tapInPage(selector: string): Promise<void> {
 }
 
 it("starts the app when the page connects, with the client's splash logo and drawer logo", async () => {
+  // The splash screen stays until its picture is taken, however slowly the machine draws it.
+  clock.hold();
   await phone.load(preview.url);
   // No start from here: the first page to connect starts the app, splash screen first.
   await until('the splash screen', () => phone.rectOf('[data-testid="splash"]'));
@@ -128,6 +133,7 @@ it("starts the app when the page connects, with the client's splash logo and dra
     ),
   );
   await matchesReference('client-splash', await phone.still());
+  clock.letGo();
 
   await until('the home screen', () => phone.rectOf('[data-testid="home"]'));
   await phone.loaded('/accounts/sign_in');

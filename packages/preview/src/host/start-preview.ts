@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '@portico/backend';
 import type { BuildConfig } from '@portico/core/app';
+import type { Clock } from '@portico/core/platform';
 import { buildWebViewOptions } from '@portico/core/app';
 import { createSettings, type SettingsMap } from '@portico/core/settings';
 import { demoSettings } from '../demo/demo-settings';
@@ -50,6 +51,8 @@ export interface PreviewOptions {
   readonly phone?: PhoneSize;
   /** Progress and the preview's own messages. */
   readonly say?: (line: string) => void;
+  /** The app's time and timers; the machine's by default (a test holds them to see a timed screen). */
+  readonly clock?: Clock;
 }
 
 export interface Preview {
@@ -149,6 +152,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         },
       },
       hostLog: say,
+      clock: options.clock,
     });
     closers.push(platform.close);
     outcomes.listen(platform);

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { Clock } from '@portico/core/platform';
 import type { Platform } from '@portico/core/platform';
 import type { PushMessage } from '@portico/core/platform';
 import type { UiToolkit } from '@portico/core/platform';
@@ -58,6 +59,8 @@ export interface DesktopPlatformOptions {
   readonly logStream?: { write(text: string): unknown };
   /** The preview's own log: unreadable preferences, refused saves, relay trouble. */
   readonly hostLog?: (line: string) => void;
+  /** The app's time and timers; the machine's by default. */
+  readonly clock?: Clock;
 }
 
 /** Every platform part on this desktop; the recorders stay reachable for the preview's panels. */
@@ -99,7 +102,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions) {
     deepLinks: new PreviewDeepLinks(options.initialLink),
     assets: new FolderAssetBundle(options.assetsFolder),
     log: new StreamAppLog(options.logStream),
-    clock: new RealClock(),
+    clock: options.clock ?? new RealClock(),
     random: new NodeRandom(),
   } satisfies Platform;
   return { ...platform, close: () => push.close() };
