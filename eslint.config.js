@@ -66,7 +66,9 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // An import of types only is `import type`, which leaves nothing behind to load.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {
@@ -79,7 +81,11 @@ export default tseslint.config(
         createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'] }),
       ],
     },
-    rules: { 'import-x/no-relative-packages': 'error' },
+    rules: {
+      'import-x/no-relative-packages': 'error',
+      // One import of a module per file, its types marked inline.
+      'import-x/no-duplicates': ['error', { 'prefer-inline': true }],
+    },
   },
   {
     // Packages meet at their exports; a command is run, never imported.

@@ -1,8 +1,7 @@
 // The app under measurement: the real entry routine with the desktop's own parts wherever the
 // app's work runs through them (web view, clock, assets, folder saver), and fakes
 // for what only a phone has or a backend would answer.
-import { defaultBuildConfig } from '@portico/core/app';
-import { main } from '@portico/core/app';
+import { defaultBuildConfig, main } from '@portico/core/app';
 import type { WebViewEvents, WebViewFactory } from '@portico/core/platform';
 import { createSettings } from '@portico/core/settings';
 import { createFakePlatform } from '@portico/core/testing';

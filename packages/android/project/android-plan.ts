@@ -1,7 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import { parseUri } from '@portico/core/functions';
-import { createSettings, type SettingsMap } from '@portico/core/settings';
-import { isPushConfigured } from '@portico/core/settings';
+import { createSettings, isPushConfigured, type SettingsMap } from '@portico/core/settings';
 import { verifiedLinkHosts } from './asset-links';
 import type { Permission, PorticoPluginProps } from '../plugin/plugin-props';
 import { androidLabel, appNameProblem, quotedName } from './app-name';

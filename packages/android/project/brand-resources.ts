@@ -1,7 +1,6 @@
-import type { BuildConfig } from '@portico/core/app';
+import { splashView, type BuildConfig } from '@portico/core/app';
 import { parseUri } from '@portico/core/functions';
 import type { SettingsMap } from '@portico/core/settings';
-import { splashView } from '@portico/core/app';
 import type { AndroidPlan } from './android-plan';
 import { launcherIcons, type ResourceFile } from './launcher-icon';
 import { letterPicture, notificationIcon } from './letter-icon';

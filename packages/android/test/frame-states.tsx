@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
-import { homeTouchesThrough } from '@portico/core/view';
-import type { DialogView, HomeView } from '@portico/core/view';
+import { homeTouchesThrough, type DialogView, type HomeView } from '@portico/core/view';
 import { AppScreen, type HomeActions } from '@portico/ui';
 
 // The frame in the states TalkBack meets, each registered as an app of its own, for the

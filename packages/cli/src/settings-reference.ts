@@ -1,12 +1,10 @@
 import {
   catalogue,
+  encodingDescriptions,
   isSettingKey,
   ListSeparator,
-  type CatalogueEntry,
-} from '@portico/core/settings';
-import {
-  encodingDescriptions,
   settingDescriptions,
+  type CatalogueEntry,
   type SettingDescription,
 } from '@portico/core/settings';
 

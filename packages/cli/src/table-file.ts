@@ -1,5 +1,9 @@
-import { checkSettings, deliveryProblems, type SettingsProblem } from '@portico/core/settings';
-import { identityProblems } from '@portico/core/settings';
+import {
+  checkSettings,
+  deliveryProblems,
+  identityProblems,
+  type SettingsProblem,
+} from '@portico/core/settings';
 import { readInputFile } from './input-file';
 import * as messages from './messages';
 

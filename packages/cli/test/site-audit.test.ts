@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ListSeparator } from '@portico/core/settings';
-import { checkSettings } from '@portico/core/settings';
+import { checkSettings, ListSeparator } from '@portico/core/settings';
 import { isEmptyDiff, type AuditReport, type Finding } from '../src/audit';
 import {
   auditTable,

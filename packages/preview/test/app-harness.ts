@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultBuildConfig, type BuildConfig } from '@portico/core/app';
-import { createApp } from '@portico/core/app';
-import { HomeScreenState } from '@portico/core/app';
-import type { HttpClient } from '@portico/core/platform';
-import type { WebViewFactory } from '@portico/core/platform';
+import {
+  createApp,
+  defaultBuildConfig,
+  HomeScreenState,
+  type BuildConfig,
+} from '@portico/core/app';
+import type { HttpClient, WebViewFactory } from '@portico/core/platform';
 import { createSettings } from '@portico/core/settings';
 import { createFakePlatform, type FakePlatform } from '@portico/core/testing';
 import type { HomeView } from '@portico/core/view';

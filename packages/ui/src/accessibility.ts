@@ -1,7 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import type { RefObject } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
-import type { View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type RefObject,
+} from 'react';
+import { AccessibilityInfo, Platform, type View } from 'react-native';
 
 // How the frame reaches a screen reader, large text and a keyboard. On Android the props below
 // are what TalkBack reads; react-native-web maps the same props to ARIA in the preview.

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, View } from 'react-native';
-import type { ImageURISource } from 'react-native';
+import { Image, View, type ImageURISource } from 'react-native';
 
 /**
  * Where the host keeps the app's pictures: an asset name ("assets/logo_splash.png") to an image

@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { coveredProps, focusGroupProps, useCovered, useFocusOnTop } from './accessibility';
 import { ScaledText } from './scaled-text';

@@ -8,8 +8,7 @@ import {
   useCovered,
   useFocusOnTop,
 } from './accessibility';
-import type { AssetResolver } from './asset-image';
-import { FittedImage } from './asset-image';
+import { FittedImage, type AssetResolver } from './asset-image';
 import { argbToColor } from './colors';
 import { Icon } from './icon';
 import { ScaledText } from './scaled-text';

@@ -1,5 +1,4 @@
-import { useCallback, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeView } from '@portico/core/view';
 import { coveredProps, useCovered, useFocusReturn } from './accessibility';

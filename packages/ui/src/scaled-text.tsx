@@ -1,5 +1,4 @@
-import { Text } from 'react-native';
-import type { TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 import { useFontSize } from './accessibility';
 
 interface ScaledTextProps extends TextProps {

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import type { SplashView } from '@portico/core/view';
-import type { AssetResolver } from './asset-image';
-import { FittedImage } from './asset-image';
+import { FittedImage, type AssetResolver } from './asset-image';
 import { argbToColor } from './colors';
 import { ScaledText } from './scaled-text';
 import { StatusBarStrip } from './status-bar-strip';

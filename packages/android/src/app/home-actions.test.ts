@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRuntime } from '@portico/core/app';
-import { main } from '@portico/core/app';
+import { main, type AppRuntime } from '@portico/core/app';
 import { createSettings } from '@portico/core/settings';
 import { createFakePlatform } from '@portico/core/testing';
 import type { HomeView } from '@portico/core/view';

@@ -1,5 +1,4 @@
-import type { AppRuntime } from '@portico/core/app';
-import { HomeScreenState } from '@portico/core/app';
+import { HomeScreenState, type AppRuntime } from '@portico/core/app';
 import { applyHomeTouch, homeTouchesThrough } from '@portico/core/view';
 import type { HomeActions } from '@portico/ui';
 

@@ -5,8 +5,7 @@ import {
   pushServiceChannel,
   receiveFirebaseNotificationInBackgroundCallback,
 } from '@portico/core/functions';
-import { createSettings } from '@portico/core/settings';
-import { isPushConfigured } from '@portico/core/settings';
+import { createSettings, isPushConfigured } from '@portico/core/settings';
 import { flushCookieStore } from '../platform/cookie-store';
 import { handleNotificationEvent, notifeeNotifications } from '../platform/local-notifications';
 import { firebasePushClient } from '../platform/push-client';

@@ -1,6 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { sanitizeFileName } from '@portico/core/functions';
-import { parseUri, percentDecode } from '@portico/core/functions';
+import { parseUri, percentDecode, sanitizeFileName } from '@portico/core/functions';
 import { downloadRequestHeaders, type FileDownloader } from '@portico/core/platform';
 
 /** The name a download starts under: the URL's last path segment, until the response names it. */

@@ -13,8 +13,8 @@ import type {
   AndroidNotificationDetails,
   LocalNotifications,
   NotificationInitSettings,
+  PreferenceStore,
 } from '@portico/core/platform';
-import type { PreferenceStore } from '@portico/core/platform';
 
 /** The channel of download notifications: quiet, since a progress bar updates often. */
 const DOWNLOAD_CHANNEL = {

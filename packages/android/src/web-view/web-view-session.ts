@@ -1,13 +1,14 @@
 import {
   acknowledgeExpression,
+  BridgeReceiver,
+  evaluationScript,
+  pageBridgeScript,
   runName,
   settleExpression,
   settleName,
   type Settlement,
 } from '@portico/core/bridge';
-import { BridgeReceiver } from '@portico/core/bridge';
 import { UserActivation } from '@portico/core/functions';
-import { evaluationScript, pageBridgeScript } from '@portico/core/bridge';
 import type {
   Cookie,
   WebViewController,

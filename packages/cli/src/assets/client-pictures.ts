@@ -1,7 +1,11 @@
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { SettingsMap } from '@portico/core/settings';
-import { type ClientPicture, clientPictures, picturesShown } from '@portico/core/settings';
+import {
+  clientPictures,
+  picturesShown,
+  type ClientPicture,
+  type SettingsMap,
+} from '@portico/core/settings';
 import { NotAFileError, readInputFile } from '../input-file';
 
 const signatures: readonly (readonly number[])[] = [

@@ -1,10 +1,13 @@
-import { defaultBuildConfig } from '@portico/core/app';
-import { createApp } from '@portico/core/app';
+import {
+  createApp,
+  defaultBuildConfig,
+  HomeScreenState,
+  navigationRoute,
+  windowRoute,
+  type PolicyTable,
+} from '@portico/core/app';
 import { extractDomain } from '@portico/core/functions';
-import { navigationRoute, windowRoute, type PolicyTable } from '@portico/core/app';
-import { HomeScreenState } from '@portico/core/app';
-import type { UiToolkit } from '@portico/core/platform';
-import type { WebViewFactory } from '@portico/core/platform';
+import type { UiToolkit, WebViewFactory } from '@portico/core/platform';
 import type { SettingsMap } from '@portico/core/settings';
 import { createFakePlatform } from '@portico/core/testing';
 import type { AppView, HomeView } from '@portico/core/view';

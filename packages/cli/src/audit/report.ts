@@ -1,5 +1,4 @@
-import { ListSeparator, type SettingKey } from '@portico/core/settings';
-import { checkSettings } from '@portico/core/settings';
+import { checkSettings, ListSeparator, type SettingKey } from '@portico/core/settings';
 import type { Finding, Severity, TableEdit } from './audit-check';
 import type { AuditDiff } from './diff';
 import type { CrawlSummary, StopReason, VisitedPage } from './visited-page';

@@ -1,8 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultBuildConfig } from '@portico/core/app';
-import { createSettings } from '@portico/core/settings';
-import type { SettingsProblem } from '@portico/core/settings';
-import { deliveredAppKey } from '@portico/core/settings';
+import { createSettings, deliveredAppKey, type SettingsProblem } from '@portico/core/settings';
 import {
   androidPlan,
   type AndroidOptions,

@@ -1,7 +1,6 @@
 import { rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { createSettings } from '@portico/core/settings';
-import { checkSettings } from '@portico/core/settings';
+import { checkSettings, createSettings } from '@portico/core/settings';
 import {
   appIdProblem,
   appLinkHosts,

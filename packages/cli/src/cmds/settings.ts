@@ -1,6 +1,10 @@
 import { writeFile } from 'node:fs/promises';
-import { catalogue, createSettings, isSettingKey } from '@portico/core/settings';
-import type { SettingsProblem } from '@portico/core/settings';
+import {
+  catalogue,
+  createSettings,
+  isSettingKey,
+  type SettingsProblem,
+} from '@portico/core/settings';
 import * as messages from '../messages';
 import {
   describeAllSettings,

@@ -1,4 +1,4 @@
-import type { Screen, ScreenHost, ScreenState } from '../app/routes';
+import type { Navigator, Screen, ScreenHost, ScreenState } from '../app/routes';
 import type { Platform } from '../platform';
 import type { TimerHandle } from '../platform/clock';
 import type { Subscription } from '../platform/push-client';
@@ -25,7 +25,6 @@ import { mainWebViewEvents } from './web-view-events';
 import { adoptWebView, loadStartScripts } from './page/page-lifecycle';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type { BuildConfig } from '../app/build-config';
-import type { Navigator } from '../app/routes';
 
 export class HomeScreen implements Screen {
   constructor(

@@ -1,5 +1,4 @@
-import type { BridgeEndpoint } from '@portico/core/bridge';
-import { acknowledgeExpression, settleExpression } from '@portico/core/bridge';
+import { acknowledgeExpression, settleExpression, type BridgeEndpoint } from '@portico/core/bridge';
 import type { CdpSession } from './cdp-connection';
 import { ContextBridges } from './context-bridges';
 import { bindingName, type PageQuestion } from './page-script';

@@ -1,8 +1,10 @@
-import { main } from '@portico/core/app';
-import type { AppRuntime } from '@portico/core/app';
-import type { BuildConfig } from '@portico/core/app';
-import type { ScreenState } from '@portico/core/app';
-import { HomeScreenState } from '@portico/core/app';
+import {
+  HomeScreenState,
+  main,
+  type AppRuntime,
+  type BuildConfig,
+  type ScreenState,
+} from '@portico/core/app';
 import type { SettingsMap } from '@portico/core/settings';
 import { applyHomeTouch, type HomeTouchName } from '@portico/core/view';
 import type { DesktopPlatform } from '../platform';

@@ -1,8 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { clientPictureFaults } from '@portico/cli';
-import type { SettingsMap } from '@portico/core/settings';
-import { clientPictures } from '@portico/core/settings';
+import { clientPictures, type SettingsMap } from '@portico/core/settings';
 import { coreAssetsFolder } from '../platform/asset-bundle';
 import { fileInFolder } from '../platform/file-names';
 

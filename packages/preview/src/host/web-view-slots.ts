@@ -1,10 +1,10 @@
-import type {
-  WebViewEvents,
-  WebViewFactory,
-  WebViewHandle,
-  WebViewSetup,
+import {
+  webViewSlotKey,
+  type WebViewEvents,
+  type WebViewFactory,
+  type WebViewHandle,
+  type WebViewSetup,
 } from '@portico/core/platform';
-import { webViewSlotKey } from '@portico/core/platform';
 import {
   TargetClosedError,
   leaveFullscreen,

@@ -1,7 +1,5 @@
-import type { HomeTouchName } from '@portico/core/view';
-import type { DevicePermission, PermissionStatus } from '@portico/core/platform';
-import type { WebViewSlotKey } from '@portico/core/platform';
-import type { AppView } from '@portico/core/view';
+import type { AppView, HomeTouchName } from '@portico/core/view';
+import type { DevicePermission, PermissionStatus, WebViewSlotKey } from '@portico/core/platform';
 import type { OpenPicker, PickerAnswer } from '../engine/page-pickers';
 
 // The messages between the preview's Node process (the host) and the phone page, as JSON.

@@ -1,5 +1,4 @@
-import type { DeepLinkSource } from '@portico/core/platform';
-import type { Subscription } from '@portico/core/platform';
+import type { DeepLinkSource, Subscription } from '@portico/core/platform';
 import { EventList, Listeners } from './event-list';
 
 /** Deep links the preview hands in: one that starts the app, and `send` while it runs. */

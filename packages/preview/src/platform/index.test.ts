@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakeToolkit } from '@portico/core/testing';
-import { FakeWebViewFactory } from '@portico/core/testing';
+import { FakeToolkit, FakeWebViewFactory } from '@portico/core/testing';
 import { startTestServer, tempFolder } from '../testing/test-server';
 import { createDesktopPlatform } from './index';
 

@@ -1,9 +1,11 @@
 import { join } from 'node:path';
-import type { Clock } from '@portico/core/platform';
-import type { Platform } from '@portico/core/platform';
-import type { PushMessage } from '@portico/core/platform';
-import type { UiToolkit } from '@portico/core/platform';
-import type { WebViewFactory } from '@portico/core/platform';
+import type {
+  Clock,
+  Platform,
+  PushMessage,
+  UiToolkit,
+  WebViewFactory,
+} from '@portico/core/platform';
 import { StreamAppLog } from './app-log';
 import { FolderAssetBundle } from './asset-bundle';
 import { PreviewDeepLinks } from './deep-link-source';

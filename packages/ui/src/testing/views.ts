@@ -8,8 +8,7 @@ import type {
   SplashView,
 } from '@portico/core/view';
 import type { WebViewSetup } from '@portico/core/platform';
-import { vi } from 'vitest';
-import type { Mock } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { HomeActions } from '../actions';
 
 // View models as the home and splash screens produce them, for drawing tests.

@@ -1,7 +1,4 @@
-import { navigationRoute } from '@portico/core/app';
-import { bottomBarItems } from '@portico/core/app';
-import { drawerItems } from '@portico/core/app';
-import { pageRuleLists } from '@portico/core/app';
+import { bottomBarItems, drawerItems, navigationRoute, pageRuleLists } from '@portico/core/app';
 import { isCustomCommand } from '@portico/core/functions';
 import { matchesAnyFragment } from '@portico/core/settings';
 import { passed, type AuditCheck, type Finding } from '../audit-check';
