@@ -119,6 +119,8 @@ describe('dialogs', () => {
   it('popup: its own web view in a transparent frame 20 px in from every edge', () => {
     const { renderWebView, actions } = drawDialogs([popupDialog]);
     const frame = screen.getByTestId('popup');
+    // Named by the host of its page, as a screen reader announces it.
+    expect(screen.getByRole('dialog', { name: 'accounts.example.com' })).toBe(frame);
     expect(frame.style).toMatchObject({
       position: 'absolute',
       top: '20px',

@@ -225,6 +225,7 @@ export function PopupFrame({ dialog, actions, insets, covered, renderWebView }: 
         testID="popup"
         role="dialog"
         aria-modal
+        aria-label={dialog.name || undefined}
         style={{
           position: 'absolute',
           top: dialog.inset,

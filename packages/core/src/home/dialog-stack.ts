@@ -15,7 +15,7 @@ export interface DialogClosing {
 
 /** A dialog on show: its view, how it settles, and the values of its text fields. */
 interface OpenDialog {
-  readonly view: DialogView;
+  view: DialogView;
   readonly settle: (button: string | undefined) => void;
   readonly fields: Map<string, string>;
 }
@@ -88,6 +88,16 @@ export class DialogStack {
   /** An open dialog was dismissed by a tap outside it. */
   dismissDialog(id: number): void {
     this.open.find((d) => d.view.id === id)?.settle(undefined);
+  }
+
+  /** Redraws an open dialog with what it shows now (its id and kind stay). */
+  updateDialog(id: number, update: (view: DialogView) => DialogView): void {
+    const dialog = this.open.find((d) => d.view.id === id);
+    const next = dialog && update(dialog.view);
+    if (!dialog || !next || next === dialog.view) return;
+    this.screen.setState(() => {
+      dialog.view = { ...next, id, kind: dialog.view.kind } as DialogView;
+    });
   }
 
   /** The user edited a text field of an open dialog. */

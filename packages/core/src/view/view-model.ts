@@ -134,6 +134,8 @@ export type DialogView =
   | {
       readonly kind: 'popup';
       readonly id: number;
+      /** What a screen reader calls it: the host of the page it shows; empty before one starts. */
+      readonly name: string;
       readonly inset: 20;
       /** Transparent. */
       readonly backgroundColor: Argb;

@@ -146,6 +146,7 @@ export const alertDialog: DialogView = {
 export const popupDialog: DialogView = {
   kind: 'popup',
   id: 9,
+  name: 'accounts.example.com',
   inset: 20,
   backgroundColor: 0x00000000,
   webView: { ...webViewSpec, initialUrl: null, windowId: 3 },

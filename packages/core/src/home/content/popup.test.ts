@@ -24,9 +24,12 @@ describe('onCreateWindow', () => {
     expect(home.platform.launcher.launched).toEqual([]);
   });
 
-  it.each([null, 'https://www.example.com/window'])(
-    'shows a window with URL %j in the popup dialog, bound to the window',
-    async (url) => {
+  it.each([
+    [null, ''],
+    ['https://www.example.com/window', 'www.example.com'],
+  ])(
+    'shows a window with URL %j in the popup dialog named %j, bound to the window',
+    async (url, name) => {
       const home = openWindow({}, url);
       expect(await home.answer).toBe(true);
       const setup = {
@@ -37,7 +40,14 @@ describe('onCreateWindow', () => {
         domainRule: domainRule(home.state),
       };
       expect(home.view().dialogs).toEqual([
-        { kind: 'popup', id: expect.any(Number), inset: 20, backgroundColor: 0, webView: setup },
+        {
+          kind: 'popup',
+          id: expect.any(Number),
+          name,
+          inset: 20,
+          backgroundColor: 0,
+          webView: setup,
+        },
       ]);
       expect(home.popup().setup).toEqual(setup);
       expect(Object.keys(home.popup().events).sort()).toEqual([
@@ -146,6 +156,20 @@ describe('the popup dialog', () => {
     expect(home.view().dialogs).toEqual([]);
     expect(home.popup().disposed).toBe(true);
     expect(home.webView.disposed).toBe(false);
+  });
+
+  it.each([
+    [['https://accounts.example.com/sign-in'], 'accounts.example.com'],
+    // The blank page and an address of no web page keep the name it had.
+    [['https://accounts.example.com/sign-in', 'about:blank'], 'accounts.example.com'],
+    [['data:text/html,<b>hi</b>'], ''],
+    [['https://accounts.example.com/a', 'http://[::1]:8080/b'], '[::1]'],
+  ])('after the loads %j, a screen reader calls the popup %j', async (starts, name) => {
+    const home = openWindow({}, null);
+    await home.answer;
+    const popup = home.popup();
+    for (const start of starts) popup.events.onLoadStart!(popup.controller, start);
+    expect(home.view().dialogs).toMatchObject([{ kind: 'popup', name }]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type {
   WebViewController,
   WindowRequest,
 } from '../../platform/web-view';
-import { urlText } from '../../functions/uri';
+import { parseUri, urlText } from '../../functions/uri';
 import type { HomeContext } from '../home-context';
 import { onDownloadStart } from './downloads';
 import {
@@ -29,8 +29,19 @@ export async function onCreateWindow(
     if (mayLaunch(state, request, url)) await openOutside(state, url, controller);
     return false;
   }
-  showPopup(state, request.windowId);
+  showPopup(state, request.windowId, request.url);
   return true;
+}
+
+/** The host of a web page's address, which names its popup; empty for any other address. */
+function pageHost(url: string | null): string {
+  if (url === null) return '';
+  try {
+    const { scheme, host } = parseUri(url);
+    return scheme === 'http' || scheme === 'https' ? host : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The popup's own navigation rule: the stay-inside verdict, else outside, with no other check. */
@@ -46,7 +57,7 @@ function popupNavigation(
 }
 
 /** Opens the popup dialog around a web view bound to the window; it goes when the dialog closes. */
-function showPopup(state: HomeContext, windowId: number): void {
+function showPopup(state: HomeContext, windowId: number, url: string | null): void {
   const setup: WebViewSetup = {
     initialUrl: null,
     options: state.webViewOptions,
@@ -56,6 +67,7 @@ function showPopup(state: HomeContext, windowId: number): void {
   };
   const dialog = state.dialogs.showDialog({
     kind: 'popup',
+    name: pageHost(url),
     inset: 20,
     backgroundColor: 0,
     webView: setup,
@@ -68,7 +80,12 @@ function showPopup(state: HomeContext, windowId: number): void {
     // Its page has died: the popup shows nothing more, and closes.
     onRenderProcessGone: () => state.dialogs.dismissDialog(dialog.id),
     onLoadStart: (_controller, url) => {
-      if (url !== null && url !== 'about:blank') shown = true;
+      if (url === null || url === 'about:blank') return;
+      shown = true;
+      const name = pageHost(url);
+      state.dialogs.updateDialog(dialog.id, (view) =>
+        view.kind === 'popup' && view.name !== name ? { ...view, name } : view,
+      );
     },
     // A download link that opens a new tab starts the download in the popup: it takes the main
     // web view's road (its cookies, the table's flags and texts), and a popup that has shown
