@@ -181,29 +181,23 @@ export function pageScript(options: PageScriptOptions): string {
       fire(control);
     }, () => {});
   };
-  // A single select's popup opens as the tap's mouse press comes, an input's at its click.
-  addEventListener('mousedown', (event) => {
-    const control = pickable(event);
-    if (!control || event.button !== 0 || control.tagName !== 'SELECT' || control.multiple) return;
-    event.preventDefault();
-    control.focus();
-    pick(control);
-  }, true);
-  addEventListener('click', (event) => {
-    const control = pickable(event);
-    if (!control || event.button !== 0 || control.tagName !== 'INPUT') return;
-    event.preventDefault();
-    control.focus();
-    pick(control);
-  }, true);
-  // A multiple select picks the option under the finger as the touch starts.
-  addEventListener('touchstart', (event) => {
-    const control = pickable(event);
-    if (!control || control.tagName !== 'SELECT' || !control.multiple) return;
-    event.preventDefault();
-    control.focus();
-    pick(control);
-  }, { capture: true, passive: false });
+  // Where the control's own popup would open: a single select's as the tap's mouse press comes,
+  // an input's at its click, a multiple select's (at the option under the finger) as the touch
+  // starts.
+  const opensAt = [
+    ['mousedown', (control, event) => event.button === 0 && control.tagName === 'SELECT' && !control.multiple, true],
+    ['click', (control, event) => event.button === 0 && control.tagName === 'INPUT', true],
+    ['touchstart', (control) => control.tagName === 'SELECT' && control.multiple, { capture: true, passive: false }],
+  ];
+  for (const [type, opens, listening] of opensAt) {
+    addEventListener(type, (event) => {
+      const control = pickable(event);
+      if (!control || !opens(control, event)) return;
+      event.preventDefault();
+      control.focus();
+      pick(control);
+    }, listening);
+  }
   // A page's own button may open the picker with showPicker(): drawn the same way. The browser's
   // own call keeps its refusals (no user activation, a disabled control, another input type).
   for (const Control of [HTMLInputElement, HTMLSelectElement]) {
