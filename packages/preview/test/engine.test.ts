@@ -188,13 +188,15 @@ describe('navigation decisions', () => {
     page.decide = () => ({ action: 'cancel' });
     await tap(page.view, '#next');
     await page.seen(`ask ${site.url('/next')}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await pageText(page.view, 'location.pathname')).toBe('/links');
-    expect(page.log.filter((l) => l.startsWith('error'))).toEqual([]);
 
     page.decide = () => ({ action: 'allow' });
     await tap(page.view, '#next');
     await page.seen(`stop ${site.url('/next')}`);
+    // The cancelled navigation never began, however late: the one load of /next is the allowed.
+    expect(page.log.filter((l) => l === `start ${site.url('/next')}`)).toHaveLength(1);
+    expect(page.log.filter((l) => l.startsWith('ask')).length).toBe(2);
+    expect(page.log.filter((l) => l.startsWith('error'))).toEqual([]);
     await page.view.dispose();
   });
 
@@ -263,12 +265,13 @@ describe('popups', () => {
     const before = site.requests.length;
     await tap(opener.view, '#pop');
     await until(() => asked.length === 1, 'window request');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await tap(opener.view, '#next');
+    await opener.seen(`stop ${site.url('/next')}`);
+    // By the time the opener has gone on to its next page, a refused window would have asked
+    // for its own: it made no target and no request.
     const pages = await engine.browser.send('Target.getTargets');
     expect(pages.targetInfos.filter((t) => t.url.includes('/popup-page'))).toEqual([]);
     expect(site.requests.slice(before).filter((r) => r.includes('/popup-page'))).toEqual([]);
-    await tap(opener.view, '#next');
-    await opener.seen(`stop ${site.url('/next')}`);
     await opener.view.dispose();
   });
 });
@@ -373,14 +376,13 @@ describe('page services', () => {
     await page.view.evaluateJavascript(
       `window.pending = 'waiting'; ${capture}.then((r) => (window.pending = r)); 0`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await page.view.evaluateJavascript('window.pending')).toBe('waiting');
-
     const locate = `new Promise((resolve) => navigator.geolocation.getCurrentPosition(
       (p) => resolve(p.coords.latitude + ',' + p.coords.longitude), (e) => resolve('code ' + e.code)))`;
     expect(await page.view.evaluateJavascript(locate)).toBe(
       `${demoPosition.latitude},${demoPosition.longitude}`,
     );
+    // A question the app has not answered stays open: the later one has had its answer.
+    expect(await page.view.evaluateJavascript('window.pending')).toBe('waiting');
     allow = false;
     expect(await page.view.evaluateJavascript(locate)).toBe('code 1');
     expect(asked.filter((a) => a.startsWith('location'))).toEqual([
