@@ -1,10 +1,11 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { askedBy, clientPages } from './client-pages';
-import { startSite, type FixtureSite } from './fixture-site';
+import { html, sendHtml, startSite, type FixtureSite } from './fixture-site';
 import { PhonePage, until } from './phone-page';
 
 // Client sites' pages used through the preview's phone as a person would: the phone page in a
@@ -14,6 +15,29 @@ import { PhonePage, until } from './phone-page';
 vi.setConfig({ testTimeout: 30_000 });
 
 let site: FixtureSite;
+/** The answers of /hold the test keeps back, to let go at its end. */
+const held: ServerResponse[] = [];
+/**
+ * A page whose handling of a touch's end waits on a request of its own, which the test holds:
+ * the page is busy with the touch until let go.
+ */
+const stuckPages = {
+  '/stuck': (_req: IncomingMessage, res: ServerResponse) =>
+    sendHtml(
+      res,
+      html(
+        `<div style="height:2000px">stuck</div><script>
+          addEventListener('touchend', () => {
+            const request = new XMLHttpRequest();
+            request.open('GET', '/hold', false);
+            try { request.send(); } catch (e) {}
+          });
+        </script>`,
+        '<title>stuck</title>',
+      ),
+    ),
+  '/hold': (_req: IncomingMessage, res: ServerResponse) => void held.push(res),
+};
 let preview: Preview;
 let phone: PhonePage;
 let data: string;
@@ -24,7 +48,7 @@ const userAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) ShopApp/2.0 Mobile S
 
 beforeAll(async () => {
   data = await mkdtemp(join(tmpdir(), 'portico-client-phone-'));
-  site = await startSite(clientPages);
+  site = await startSite({ ...clientPages, ...stuckPages });
   const table = join(data, 'client.json');
   await writeFile(
     table,
@@ -50,6 +74,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  for (const res of held.splice(0)) res.end();
   await phone?.close();
   await preview?.close();
   await site?.close();
@@ -58,14 +83,20 @@ afterAll(async () => {
 
 const script = (source: string) => phone.home().webViewController.evaluateJavascript(source);
 
-/** Loads the page into the app's web view and waits until it has loaded. */
-async function show(path: string): Promise<void> {
+let shows = 0;
+
+/**
+ * Loads the page into the app's web view and waits until it has loaded. Each load has an address
+ * of its own, so the stop waited for is its own and not a late one of the load before (the app
+ * starts on a page this may show again).
+ */
+async function show(path: string, host = 'shop'): Promise<void> {
+  const url = site.url(`${path}?shown=${++shows}`, host);
   const before = phone.stopsSoFar();
-  await phone.home().webViewController.loadUrl(shop(path));
-  // The page on show may have the same address: the load is known done by its own stop.
+  await phone.home().webViewController.loadUrl(url);
   await until(`the load of ${path} to stop`, () => {
-    const { count, url } = phone.stopsSoFar();
-    return count > before.count && url !== null && new URL(url).pathname === path;
+    const { count, url: stopped } = phone.stopsSoFar();
+    return count > before.count && stopped === url;
   });
   await phone.loaded(path);
 }
@@ -102,7 +133,7 @@ async function tapSeen(at: { x: number; y: number }): Promise<void> {
 
 describe('pull to refresh, as a phone’s web view decides: the page has the touch first', () => {
   const loads = (path: string) =>
-    site.requests.filter((r) => r === `GET shop.localhost ${path}`).length;
+    site.requests.filter((r) => r.replace(/\?.*/, '') === `GET shop.localhost ${path}`).length;
 
   it.each([
     {
@@ -162,6 +193,23 @@ describe('pull to refresh, as a phone’s web view decides: the page has the tou
       }
     } finally {
       reload.mockRestore();
+    }
+  });
+});
+
+describe('input while the page goes', () => {
+  it('a touch the page still handles when another site’s page replaces it holds up no later touch', async () => {
+    await show('/stuck');
+    await phone.freshPicture();
+    const at = await phone.pageToPhone({ x: 100, y: 100 });
+    await phone.clickAt(at.x, at.y);
+    await until('the page to be busy with the touch', () => held.length > 0);
+    try {
+      // The browser never answers the touch's end once its document has gone.
+      await show('/wide', 'other');
+      await tapSeen({ x: 200, y: 100 });
+    } finally {
+      for (const res of held.splice(0)) res.end();
     }
   });
 });

@@ -195,7 +195,10 @@ export class ChromiumWebView implements WebViewHandle, WebViewController {
       loads,
       reportError,
     });
-    session.on('Page.frameNavigated', (e) => this.frames.add(e.frame.id));
+    session.on('Page.frameNavigated', (e) => {
+      this.frames.add(e.frame.id);
+      if (!e.frame.parentId) this.surface.documentReplaced();
+    });
     session.on('Page.frameDetached', (e) => this.frames.delete(e.frameId));
     session.on('Page.windowOpen', (e) => this.popups.windowOpened(e.url));
     answerPageDialogs(session, this, events, reportError);

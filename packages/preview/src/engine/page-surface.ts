@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import { TargetClosedError, type CdpSession } from './cdp-connection';
+import { TargetClosedError, type CdpParams, type CdpSession } from './cdp-connection';
 import type { InputActivation } from './user-activation';
 
 /**
@@ -15,6 +15,8 @@ export class PageSurface {
   private screencastSteps: Promise<unknown> = Promise.resolve();
   /** A viewport size not yet seen drawn in a screencast frame. */
   private resizedTo: { width: number; height: number } | undefined;
+  /** Ends the wait for the answers of input sent to the document on show. */
+  private readonly inputInFlight = new Set<() => void>();
 
   constructor(
     /** The page's session once it is set up; fails once its render process has gone. */
@@ -27,6 +29,15 @@ export class PageSurface {
   /** The app told the pull-to-refresh indicator to stop. */
   refreshEnded(): void {
     for (const listener of [...this.refreshListeners]) listener();
+  }
+
+  /**
+   * The page's top document was replaced. Chromium answers an input command once the page has
+   * handled its event, and never when the document it went to is replaced first: that input has
+   * had all the effect it will have, so nobody waits for its answer any longer.
+   */
+  documentReplaced(): void {
+    for (const settle of [...this.inputInFlight]) settle();
   }
 
   /** The pull-to-refresh indicator was told to stop. */
@@ -134,21 +145,41 @@ export class PageSurface {
 
   async dispatchMouseEvent(params: Protocol.Input.DispatchMouseEventRequest): Promise<void> {
     this.activation.noteInput(params.type);
-    await (await this.page()).send('Input.dispatchMouseEvent', params).catch(unlessClosed);
+    await this.input('Input.dispatchMouseEvent', params);
   }
 
   async dispatchTouchEvent(params: Protocol.Input.DispatchTouchEventRequest): Promise<void> {
     this.activation.noteInput(params.type);
-    await (await this.page()).send('Input.dispatchTouchEvent', params).catch(unlessClosed);
+    await this.input('Input.dispatchTouchEvent', params);
   }
 
   async dispatchKeyEvent(params: Protocol.Input.DispatchKeyEventRequest): Promise<void> {
     this.activation.noteInput(params.type);
-    await (await this.page()).send('Input.dispatchKeyEvent', params).catch(unlessClosed);
+    await this.input('Input.dispatchKeyEvent', params);
   }
 
   async insertText(text: string): Promise<void> {
-    await (await this.page()).send('Input.insertText', { text }).catch(unlessClosed);
+    await this.input('Input.insertText', { text });
+  }
+
+  /** Sends input; done once answered, or once the document it went to has been replaced. */
+  private async input<
+    M extends
+      | 'Input.dispatchMouseEvent'
+      | 'Input.dispatchTouchEvent'
+      | 'Input.dispatchKeyEvent'
+      | 'Input.insertText',
+  >(method: M, params: CdpParams<M>): Promise<void> {
+    const session = await this.page();
+    let settle = () => {};
+    const replaced = new Promise<void>((resolve) => (settle = resolve));
+    this.inputInFlight.add(settle);
+    try {
+      const sent = (session.send as (m: M, p: CdpParams<M>) => Promise<unknown>)(method, params);
+      await Promise.race([sent.then(() => {}, unlessClosed), replaced]);
+    } finally {
+      this.inputInFlight.delete(settle);
+    }
   }
 
   /** A pinch at a point of the picture; ignored when the options switch zoom off. */
