@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Preview } from '../src/host/start-preview';
+import { HeldClock } from './held-clock';
 import { matchesReference, type PhonePage, until, type Rect } from './phone-page';
 import { showFirstPage, startPhonePreview, type PhonePreview } from './phone-preview';
 
@@ -11,14 +12,17 @@ vi.setConfig({ testTimeout: 30_000 });
 let run: PhonePreview | undefined;
 let preview: Preview;
 let phone: PhonePage;
+const clock = new HeldClock();
 
 beforeAll(async () => {
-  run = await startPhonePreview('portico-phone-screen-', { width: 1366, height: 768 });
+  run = await startPhonePreview('portico-phone-screen-', { width: 1366, height: 768 }, { clock });
   ({ preview, phone } = run);
   await showFirstPage(run);
 }, 60_000);
 
 afterAll(() => run?.close());
+// A test that failed while the clock was held leaves no timer held for the next.
+afterEach(() => clock.letGo());
 
 /** What the page saw of the input: each event's kind and point, in the page's own pixels. */
 interface Seen {
@@ -321,28 +325,35 @@ it('draws what the system answers a launch, a share and a file choice, then the 
   await phone.loaded('/accounts/sign_in');
   await show(`${preview.demoOrigin}/links`);
 
-  // A foreign site: the browser with its address, for a moment, then the app as it was.
+  // A foreign site: the browser with its address, for a moment, then the app as it was. The
+  // moment is held while the test looks at it, however slowly the machine draws it.
+  clock.hold();
   await tapInPage('a[href^="http://elsewhere."]');
   await until('the browser', async () => (await phone.textOf(answer)).includes('Browser'));
   expect(await phone.textOf(answer)).toContain('http://elsewhere.localhost');
+  clock.letGo();
   await gone();
   expect(new URL(phone.home().appUrl).pathname).toBe('/links');
 
   // The share sheet with the text; the back key leaves it, not the page.
+  clock.hold();
   await tapInPage('a[href^="zentova-share:"]');
   await until('the share sheet', async () => (await phone.textOf(answer)).startsWith('Share'));
   expect(await phone.textOf(answer)).toContain('Look at this shop');
   await phone.click('[data-testid="back-key"]');
   await gone();
+  clock.letGo();
   expect(new URL(phone.home().appUrl).pathname).toBe('/links');
 
   // The chooser with the files the device panel answers with; a tap goes back to the app.
   await show(`${preview.demoOrigin}/features`);
+  clock.hold();
   await tapInPage('input[type="file"]');
   await until('the chooser', async () => (await phone.textOf(answer)).startsWith('Choose a file'));
   expect(await phone.textOf(answer)).toContain('demo-photo.png');
   await phone.click(answer);
   await gone();
+  clock.letGo();
   expect(
     await phone
       .home()

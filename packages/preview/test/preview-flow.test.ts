@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { HomeScreenState } from '@portico/core/app';
 import type { Preview } from '../src/host/start-preview';
@@ -26,6 +26,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => run?.close());
+// A test that failed while the clock was held leaves no timer held for the next.
+afterEach(() => clock.letGo());
 
 const home = () => phone.home();
 const rectOf = (selector: string, index?: number) => phone.rectOf(selector, index);

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startPreview, type Preview } from '../src/host/start-preview';
 import { HeldClock } from './held-clock';
 import { matchesReference, PhonePage, until } from './phone-page';
@@ -55,6 +55,8 @@ afterAll(async () => {
   if (!stopped) await preview?.close();
   if (data) await rm(data, { recursive: true, force: true });
 });
+// A test that failed while the clock was held leaves no timer held for the next.
+afterEach(() => clock.letGo());
 
 /** The text of a panel. */
 const panelText = (name: string) => phone.textOf(`[data-testid="${name}-panel"]`);

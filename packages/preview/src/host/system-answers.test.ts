@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PreviewFileChooser } from '../platform/file-chooser';
+import { RealClock } from '../platform/real-clock';
 import { RecordingShareSheet } from '../platform/share-sheet';
 import { RecordingUrlLauncher } from '../platform/url-launcher';
 import { SystemAnswers } from './system-answers';
@@ -12,6 +13,7 @@ function startAnswers() {
     launcher: new RecordingUrlLauncher(),
     share: new RecordingShareSheet(),
     fileChooser: new PreviewFileChooser(['/data/uploads/photo.png', '/data/uploads/scan.pdf']),
+    clock: new RealClock(),
   };
   const changes = vi.fn();
   return { platform, answers: new SystemAnswers(platform, changes), changes };

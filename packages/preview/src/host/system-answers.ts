@@ -1,4 +1,5 @@
 import { basename } from 'node:path';
+import type { TimerHandle } from '@portico/core/platform';
 import type { DesktopPlatform } from '../platform';
 import type { SystemAnswer, SystemAnswerContent } from '../phone/protocol';
 import { intentTarget, outsideKind } from './outcomes';
@@ -13,11 +14,14 @@ const ANSWER_MS = 4000;
  */
 export class SystemAnswers {
   private onShow: SystemAnswer | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
   private count = 0;
 
   constructor(
-    platform: Pick<DesktopPlatform, 'launcher' | 'share' | 'fileChooser'>,
+    private readonly platform: Pick<
+      DesktopPlatform,
+      'launcher' | 'share' | 'fileChooser' | 'clock'
+    >,
     private readonly changed: () => void,
   ) {
     platform.launcher.events.listen((record) => {
@@ -48,18 +52,19 @@ export class SystemAnswers {
   }
 
   close(): void {
-    clearTimeout(this.timer);
+    this.timer?.cancel();
   }
 
   private show(answer: SystemAnswerContent): void {
     this.onShow = { ...answer, number: ++this.count };
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.hide(), ANSWER_MS);
+    this.timer?.cancel();
+    // The phone's time, as the app's own timers keep it.
+    this.timer = this.platform.clock.setTimer(ANSWER_MS, () => this.hide());
     this.changed();
   }
 
   private hide(): void {
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     this.onShow = null;
     this.changed();
   }
