@@ -50,8 +50,8 @@ interface Slot {
   stream: 'moving' | 'sharp';
   /** The latest CSS-pixel frame that came, sent or not. */
   lastMoving?: string;
-  /** Whether the picture on show is a sharp one, taken after the latest CSS-pixel frame. */
-  sharpOnShow: boolean;
+  /** The sharp picture on show, by its size, if it was taken after the latest CSS-pixel frame. */
+  sharpOnShow?: { readonly width: number; readonly height: number };
   /** The app's load-stop calls so far, and the address of the latest. */
   loadStops: LoadStops;
   /** Set up by the engine, whose own viewport is in place: ours may follow. */
@@ -112,7 +112,6 @@ export class WebViewSlots implements WebViewFactory {
       setup,
       loadStops: { count: 0, url: null },
       stream: 'moving',
-      sharpOnShow: false,
       reshapes: 0,
     };
     const { view } = slot;
@@ -319,21 +318,23 @@ export class WebViewSlots implements WebViewFactory {
     if (this.slots.get(key) !== slot) return;
     const picture = jpegSize(data);
     if (this.misshapen(key, slot, metadata, picture)) return;
-    if (this.sharp(key, picture)) {
+    if (picture && this.sharp(key, picture)) {
       clearTimeout(slot.settle);
       this.sendFrame(key, slot, data, metadata.scrollOffsetY);
-      slot.sharpOnShow = true;
+      slot.sharpOnShow = picture;
       // Back to CSS pixels for the next movement; that start's own frame is the page at rest.
       if (slot.stream === 'sharp') this.startScreencast(key, slot).catch(() => {});
       return;
     }
-    if (data === slot.lastMoving) {
-      // Drawn again unchanged: a sharp picture on show stays; else one is still to come.
-      if (!slot.sharpOnShow) this.settleLater(key, slot);
+    const sharp = slot.sharpOnShow;
+    if (data === slot.lastMoving && (!sharp || !picture || sameShape(sharp, picture))) {
+      // Drawn again unchanged: a sharp picture on show stays; else one is still to come. One of
+      // another shape than the sharp one on show is not unchanged: a resize came in between.
+      if (!sharp) this.settleLater(key, slot);
       return;
     }
     slot.lastMoving = data;
-    slot.sharpOnShow = false;
+    slot.sharpOnShow = undefined;
     this.sendFrame(key, slot, data, metadata.scrollOffsetY);
     this.settleLater(key, slot);
   }
@@ -342,9 +343,9 @@ export class WebViewSlots implements WebViewFactory {
    * Whether a picture has the web view's device pixels: the sharp frame's, or a CSS-pixel one's
    * of a web view small enough for the stream's size limit to keep them.
    */
-  private sharp(key: SlotKey, picture: { width: number; height: number } | undefined): boolean {
+  private sharp(key: SlotKey, picture: { width: number; height: number }): boolean {
     const size = this.sizes.get(key) ?? this.phone;
-    return picture !== undefined && picture.width >= size.width * mobileDeviceScaleFactor - 2;
+    return picture.width >= size.width * mobileDeviceScaleFactor - 2;
   }
 
   private sendFrame(key: SlotKey, slot: Slot, data: string, scrollTop: number): void {
@@ -404,4 +405,12 @@ export class WebViewSlots implements WebViewFactory {
     const size = this.sizes.get(key);
     if (size) await slot.view.surface.setViewportSize(size.width, size.height);
   }
+}
+
+/** Whether two pictures have one shape, within a device pixel's rounding. */
+function sameShape(
+  a: { readonly width: number; readonly height: number },
+  b: { readonly width: number; readonly height: number },
+): boolean {
+  return Math.abs(a.width / a.height / (b.width / b.height) - 1) < SHAPE_TOLERANCE;
 }
