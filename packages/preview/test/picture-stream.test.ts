@@ -46,15 +46,21 @@ afterAll(async () => {
   await site?.close();
 });
 
+/** The web view slots of a phone, with every frame they send to the phone page. */
+function recordingSlots() {
+  const frames: Extract<HostMessage, { type: 'frame' }>[] = [];
+  const slots = new WebViewSlots(
+    engine,
+    mobileViewport,
+    (message) => void (message.type === 'frame' && frames.push(message)),
+    () => {},
+  );
+  return { frames, slots };
+}
+
 describe('the picture of a web view', () => {
   it('streams at CSS pixels while the page moves and is drawn at device pixels at rest', async () => {
-    const frames: Extract<HostMessage, { type: 'frame' }>[] = [];
-    const slots = new WebViewSlots(
-      engine,
-      mobileViewport,
-      (message) => void (message.type === 'frame' && frames.push(message)),
-      () => {},
-    );
+    const { frames, slots } = recordingSlots();
     let view: ChromiumWebView | undefined;
     const handle = slots.createWebView(
       { initialUrl: site.url('/moving'), options: defaultOptions(), pullToRefresh: null },
@@ -81,13 +87,7 @@ describe('the picture of a web view', () => {
     }
   });
   it('is sharp at rest in the shape last given, whatever restarts of its stream overlap', async () => {
-    const frames: Extract<HostMessage, { type: 'frame' }>[] = [];
-    const slots = new WebViewSlots(
-      engine,
-      mobileViewport,
-      (message) => void (message.type === 'frame' && frames.push(message)),
-      () => {},
-    );
+    const { frames, slots } = recordingSlots();
     const width = mobileViewport.width;
     slots.resize('main', { width, height: 786 });
     let view: ChromiumWebView | undefined;
